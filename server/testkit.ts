@@ -1,0 +1,36 @@
+/**
+ * Test-control endpoints under /__test: what a test, or a person trying the app, needs that a phone
+ * would get from outside (an SMS code, seeded accounts, another user's actions, faults).
+ */
+import { Hono } from 'hono'
+import type { Backend } from './backend/index'
+import { hashPassword } from './backend/db'
+
+export function testkit(backend: Backend): Hono {
+  const t = new Hono()
+  const { db } = backend
+
+  /** Creates an account (and signs it in): {mobile, password?, nickname?} → {userinfo} */
+  t.post('/account', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { mobile?: string; password?: string; nickname?: string }
+    const mobile = body.mobile ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+    const acc = db.findByMobile(mobile) ?? db.createAccount(mobile)
+    if (body.password) acc.password = hashPassword(body.password)
+    if (body.nickname) acc.nickname = body.nickname
+    return c.json({ userinfo: db.userinfo(acc) })
+  })
+
+  /** Makes the next answers of a path fail: {path, status?, body?, delay?, times?} */
+  t.post('/fault', async (c) => {
+    const { path, ...fault } = (await c.req.json()) as { path: string; status?: number; body?: unknown; delay?: number; times?: number }
+    backend.faults.add(path, fault)
+    return c.json({ ok: true })
+  })
+
+  t.post('/faults/clear', (c) => {
+    backend.faults.clear()
+    return c.json({ ok: true })
+  })
+
+  return t
+}

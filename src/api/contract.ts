@@ -1,0 +1,40 @@
+/**
+ * The typed backend contract: one entry per backend path, with its verb, request fields and answer data.
+ * The HTTP client and the stand-in backend are both typed by this map, so they cannot drift apart.
+ * Paths keep the server's own spelling and case (`/api/user/` and `/api/User/` are different controllers).
+ */
+
+/** Every backend answer. `code` 1 is success; 401 and 403 mean signed out; anything else is a failure. */
+export interface ApiResponse<T = unknown> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+type Entry<M extends 'GET' | 'POST', Req, Res> = { method: M; req: Req; res: Res }
+type None = Record<string, never>
+
+/** The signed-in account record (`userinfo`), kept whole under storage "user". */
+export interface User {
+  id: number
+  token: string
+  nickname: string
+  avatar: string
+  mobile: string
+  [key: string]: unknown
+}
+
+export interface Contract {
+  // ── app shell ─────────────────────────────────────────────
+  '/api/Other/getappurl': Entry<'POST', None, string>
+}
+
+export type ApiPath = keyof Contract
+export type PathOf<M extends 'GET' | 'POST'> = { [P in ApiPath]: Contract[P]['method'] extends M ? P : never }[ApiPath]
+export type ReqOf<P extends ApiPath> = Contract[P]['req']
+export type ResOf<P extends ApiPath> = Contract[P]['res']
+
+/** The verb of every path, for the stand-in's router; a path missing here does not compile. */
+export const contractMethods = {
+  '/api/Other/getappurl': 'POST',
+} as const satisfies { [P in ApiPath]: Contract[P]['method'] }

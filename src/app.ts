@@ -1,0 +1,96 @@
+/**
+ * The root app object that pages reach: shared values (`globalData`), `tt`, `share`, `shareLink`,
+ * and the hand-back helpers that act on the page below.
+ */
+import { nextTick, reactive } from 'vue'
+import { showToast, type ToastIcon } from '@/platform/feedback'
+import { getCurrentPages, navigateBack } from '@/platform/stack'
+import { shareTo } from '@/platform/share'
+import { downloadFile } from '@/platform/transfer'
+
+export interface ImIdentityRecord {
+  userID: string
+  userSig: string
+  token?: string
+  phone?: string
+}
+
+export const globalData = reactive({
+  downlink: '',
+  userInfo: null as ImIdentityRecord | null,
+  userProfile: null as unknown,
+  headerHeight: 0,
+  statusBarHeight: 0,
+  versionDown_url: '',
+  versionDown_remark: '',
+})
+
+/** A masked toast; text only unless an icon is given. */
+export function tt(title: string, icon: ToastIcon = 'none'): void {
+  showToast({ title: String(title ?? ''), icon, mask: true })
+}
+
+/** Shares a picture: 1 = QQ (as a downloaded local file), anything else = a WeChat chat. */
+export async function share(kind: number, url: string): Promise<void> {
+  try {
+    if (kind === 1) {
+      const res = await downloadFile({ url })
+      if (res.statusCode !== 200) return
+      const r = await shareTo({ provider: 'qq', type: 2, imageUrl: res.tempFilePath, href: '' })
+      console.log(JSON.stringify(r))
+    } else {
+      const r = await shareTo({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: url })
+      console.log(JSON.stringify(r))
+    }
+  } catch (e) {
+    console.log('share failed', e)
+  }
+}
+
+/** Shares the app's download link as text. */
+export async function shareLink(kind: number): Promise<void> {
+  const link = globalData.downlink
+  try {
+    const r =
+      kind === 1
+        ? await shareTo({ provider: 'qq', type: 1, title: link, href: link, summary: link })
+        : await shareTo({ provider: 'weixin', scene: 'WXSceneSession', type: 1, summary: link })
+    console.log(JSON.stringify(r))
+  } catch (e) {
+    console.log('share failed', e)
+  }
+}
+
+export function getApp() {
+  return { globalData, tt, share, shareLink }
+}
+
+function pageBelow() {
+  const pages = getCurrentPages()
+  return pages.length > 1 ? pages[pages.length - 2] : undefined
+}
+
+/** Sets a data field of the page below (a flag it reads on show, or a value handed back). */
+export function $lastVal(name: string, value: unknown): void {
+  const vm = pageBelow()?.vm
+  if (vm) vm[name] = value
+}
+
+/** Calls a method of the page below, without arguments. */
+export function $lastMethod(name: string): void {
+  const fn = pageBelow()?.vm?.[name]
+  if (typeof fn === 'function') fn()
+}
+
+export const DELAY_BACK_MS = 1500
+
+/** Goes back one page after the success toast has been read. */
+export function $delayBack(): void {
+  setTimeout(() => void navigateBack().catch(() => {}), DELAY_BACK_MS)
+}
+
+/** Assigns the fields, then runs the follow-up step once the view has them. */
+export function setData<T extends object>(target: T, fields: Partial<T>, then?: () => void): void {
+  Object.assign(target, fields)
+  if (then) void nextTick(then)
+}

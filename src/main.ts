@@ -1,0 +1,46 @@
+/**
+ * Start-up: the shared behaviour, the kit, the helpers on every page, the store, then the root app;
+ * then the platform runs the launch and show steps and opens the first page.
+ */
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { Lazyload } from 'vant'
+import App from './App.vue'
+import './styles.css'
+import { config } from '@/config'
+import { $delete, $get, $post, $put } from '@/utils/http'
+import { $delayBack, $lastMethod, $lastVal, getApp, setData } from '@/app'
+import { useStore } from '@/store'
+import { onLaunch, onShow } from '@/launch'
+import { openInitial } from '@/platform/stack'
+import { initialUrlFromAddress, installHistory } from '@/platform/history'
+import { watchForeground } from '@/platform/lifecycle-app'
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+app.use(Lazyload, { lazyComponent: true })
+
+Object.assign(app.config.globalProperties, {
+  setData,
+  $post,
+  $get,
+  $put,
+  $delete,
+  $store: useStore(pinia),
+  $lastVal,
+  $lastMethod,
+  $delayBack,
+  $path: config.imagePath,
+  $imgurl: config.imageUrl,
+  code: (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text))),
+  getApp,
+})
+
+app.mount('#app')
+
+openInitial(initialUrlFromAddress())
+onLaunch()
+onShow()
+installHistory()
+watchForeground({ onLaunch, onShow })
