@@ -22,5 +22,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // the kit's modules import their own CSS, which only the bundler can read
+    server: { deps: { inline: ['vant'] } },
   },
 })

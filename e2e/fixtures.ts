@@ -1,0 +1,54 @@
+/**
+ * Shared helpers of the end-to-end suite: accounts through the test kit, a signed-in start,
+ * and waiting for a page of the app to be on top.
+ */
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+
+export interface SeededUser {
+  id: number
+  token: string
+  mobile: string
+  nickname: string
+  [key: string]: unknown
+}
+
+let counter = 0
+/** A phone number no other test uses. */
+export function uniqueMobile(): string {
+  const n = (Date.now() % 1e7) * 10 + (counter++ % 10) + Math.floor(Math.random() * 1e3)
+  return `15${String(n % 1e9).padStart(9, '0')}`
+}
+
+export async function createAccount(request: APIRequestContext, fields: { mobile?: string; password?: string; nickname?: string } = {}): Promise<SeededUser> {
+  const res = await request.post('/__test/account', { data: { mobile: uniqueMobile(), ...fields } })
+  expect(res.ok()).toBeTruthy()
+  return (await res.json()).userinfo
+}
+
+/** Opens the app with the user's record already stored, as after a sign-in. */
+export async function openSignedIn(page: Page, user: SeededUser, hash = ''): Promise<void> {
+  await page.addInitScript((u) => {
+    if (!sessionStorage.getItem('__seeded')) {
+      localStorage.setItem('user', JSON.stringify(u))
+      sessionStorage.setItem('__seeded', '1')
+    }
+  }, user)
+  await page.goto('/' + hash)
+}
+
+/** The page on top of the stack (its route path). */
+export function topPage(page: Page) {
+  return page.locator('.page-frame:visible').last()
+}
+
+export async function expectTop(page: Page, path: string): Promise<void> {
+  await expect(page.locator(`.page-frame[data-page="${path}"]`)).toBeVisible()
+}
+
+export async function injectFault(request: APIRequestContext, path: string, fault: { status?: number; body?: unknown; delay?: number; times?: number }) {
+  const res = await request.post('/__test/fault', { data: { path, ...fault } })
+  expect(res.ok()).toBeTruthy()
+}
+
+export const test = base
+export { expect }

@@ -1,0 +1,60 @@
+import { test, expect, createAccount, openSignedIn, expectTop, injectFault } from './fixtures'
+
+test('a signed-out start shows the sign-in entry page and never the home page', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__framesSeen = [])
+    new MutationObserver(() => {
+      document.querySelectorAll<HTMLElement>('.page-frame').forEach((el) => {
+        if (!seen.includes(el.dataset.page!)) seen.push(el.dataset.page!)
+      })
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await page.goto('/')
+  await expectTop(page, 'pages/Login/OtherLogin')
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as any).__framesSeen)).toEqual(['pages/Login/OtherLogin'])
+  expect(await page.evaluate(() => localStorage.getItem('tabbars'))).toContain('首页')
+})
+
+test('a signed-in start stays on the home route and fetches the download link', async ({ page, request }) => {
+  const user = await createAccount(request)
+  const calls = page.waitForRequest((r) => r.url().endsWith('/api/Other/getappurl') && r.method() === 'POST')
+  await openSignedIn(page, user)
+  const req = await calls
+  expect(req.headers().token).toBe(user.token)
+  await expectTop(page, 'pages/index/index')
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+})
+
+test('an answer 401 clears storage and relaunches to the sign-in page', async ({ page, request }) => {
+  const user = await createAccount(request)
+  await openSignedIn(page, user)
+  await expectTop(page, 'pages/index/index')
+  await injectFault(request, '/api/Other/getappurl', { status: 200, body: { code: 401, msg: '请先登录', data: null } })
+  // coming back to the foreground runs the show step, which calls the backend again
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+  await expectTop(page, 'pages/Login/OtherLogin')
+  expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
+})
+
+test('the tab bar switches between the four tab pages, each kept alive', async ({ page, request }) => {
+  const user = await createAccount(request)
+  await openSignedIn(page, user)
+  await expectTop(page, 'pages/index/index')
+  for (const [label, path] of [
+    ['记录', 'pages/index/Records/Records'],
+    ['发现', 'pages/Find/Find'],
+    ['我的', 'pages/My/My'],
+    ['首页', 'pages/index/index'],
+  ]) {
+    await page.locator('.page-frame:visible').getByTestId('tab-bar').getByRole('button', { name: label }).click()
+    await expectTop(page, path)
+  }
+  // every tab page visited is still mounted, hidden under the one on screen
+  await expect(page.locator('.page-frame')).toHaveCount(4)
+})

@@ -1,0 +1,25 @@
+/**
+ * Development: the stand-ins on one port and Vite's dev server (hot reload) in front of them.
+ */
+import { createServer } from 'vite'
+import { startServer } from './main'
+
+const apiPort = Number(process.env.API_PORT ?? 8081)
+const port = Number(process.env.PORT ?? 8080)
+
+const { port: backendPort } = await startServer({ port: apiPort, seed: true })
+const target = `http://127.0.0.1:${backendPort}`
+const vite = await createServer({
+  mode: 'development',
+  server: {
+    port,
+    proxy: {
+      '/api': target,
+      '/__test': target,
+      '/uploads': target,
+      '/im': { target, ws: true },
+    },
+  },
+})
+await vite.listen()
+vite.printUrls()
