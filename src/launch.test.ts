@@ -1,0 +1,76 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { onLaunch, onShow } from './launch'
+import { globalData } from './app'
+import { currentPage, openInitial, resetStack } from '@/platform/stack'
+import { setNetDriver } from '@/platform/net'
+import { setConfig } from '@/config'
+import { flushPromises } from '@vue/test-utils'
+
+let calls: string[] = []
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetStack()
+  calls = []
+  globalData.downlink = ''
+  setConfig({ baseUrl: 'http://api.test' })
+  setNetDriver({
+    fetch: async (url: string) => {
+      calls.push(url)
+      return new Response(JSON.stringify({ code: 1, msg: '', data: 'https://dl.example/app.apk' }))
+    },
+  })
+  document.body.innerHTML = '<div id="splash"></div>'
+})
+
+const splashClosed = () => document.getElementById('splash')?.dataset.closed === '1'
+
+describe('the root app', () => {
+  it('sends a signed-out start to the sign-in page before the splash closes', async () => {
+    openInitial()
+    onLaunch()
+    onShow()
+    await flushPromises()
+    expect(currentPage()?.path).toBe('pages/Login/OtherLogin')
+    expect(splashClosed()).toBe(true)
+    expect(calls).toEqual([])
+  })
+
+  it('keeps a signed-in start on the entry page and fetches the download link on show only', async () => {
+    localStorage.setItem('user', JSON.stringify({ token: 't' }))
+    openInitial()
+    onLaunch()
+    expect(splashClosed()).toBe(true)
+    await flushPromises()
+    expect(calls).toEqual([])
+    onShow()
+    await flushPromises()
+    expect(currentPage()?.path).toBe('pages/index/index')
+    expect(calls).toEqual(['http://api.test/api/Other/getappurl'])
+    expect(globalData.downlink).toBe('https://dl.example/app.apk')
+  })
+
+  it.each([
+    ['pages/Login/GetCode', 'pages/Login/GetCode'],
+    ['pages/RichText/RichText', 'pages/RichText/RichText'],
+    ['pages/My/Set', 'pages/Login/OtherLogin'],
+  ])('while signed out, a return to the foreground on %s leaves %s on top', async (open, want) => {
+    localStorage.setItem('user', JSON.stringify({ token: 't' }))
+    openInitial('/' + open)
+    onLaunch()
+    onShow()
+    localStorage.clear()
+    onShow()
+    await flushPromises()
+    expect(currentPage()?.path).toBe(want)
+  })
+
+  it('stores the default tab set on the first start and writes a held set back after a sign-out', () => {
+    openInitial()
+    onLaunch()
+    expect(localStorage.getItem('tabbars')).toContain('首页')
+    localStorage.clear()
+    onShow()
+    expect(localStorage.getItem('tabbars')).toContain('我的')
+  })
+})
