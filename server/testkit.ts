@@ -5,6 +5,7 @@
 import { Hono } from 'hono'
 import type { Backend } from './backend/index'
 import { hashPassword } from './backend/db'
+import { lastCode } from './backend/sms'
 
 export function testkit(backend: Backend): Hono {
   const t = new Hono()
@@ -19,6 +20,9 @@ export function testkit(backend: Backend): Hono {
     if (body.nickname) acc.nickname = body.nickname
     return c.json({ userinfo: db.userinfo(acc) })
   })
+
+  /** The last SMS code sent to a number for a purpose: ?mobile=&event= → {code} (null when none was sent) */
+  t.get('/sms', (c) => c.json({ code: lastCode(db, c.req.query('mobile') ?? '', c.req.query('event') ?? '') }))
 
   /** Makes the next answers of a path fail: {path, status?, body?, delay?, times?} */
   t.post('/fault', async (c) => {

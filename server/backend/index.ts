@@ -9,10 +9,14 @@ import { Db } from './db'
 import type { Ctx, Handlers, Route } from './types'
 import { Faults } from './faults'
 import { shellRoutes } from './shell'
+import { smsRoutes } from './sms'
+import { userRoutes } from './user'
 
 /** Every path of the contract has its handler here; a missing one does not compile. */
 export const routes = {
   ...shellRoutes,
+  ...smsRoutes,
+  ...userRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {

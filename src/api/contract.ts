@@ -24,9 +24,21 @@ export interface User {
   [key: string]: unknown
 }
 
+/** What an SMS code is for: sign-in, registration, password change or retrieval, phone change. */
+export type SmsEvent = 'login' | 'register' | 'resetpwd' | 'changemobile'
+
+/** The answer of every sign-in and of registration. */
+export interface SignInData {
+  userinfo: User
+}
+
 export interface Contract {
   // ── app shell ─────────────────────────────────────────────
   '/api/Other/getappurl': Entry<'POST', None, string>
+  // ── sign-in ───────────────────────────────────────────────
+  '/api/Sms/send': Entry<'POST', { mobile: string; event: SmsEvent }, null>
+  '/api/user/mobilelogin': Entry<'POST', { mobile: string; captcha: string; type: 1 }, SignInData>
+  '/api/user/login': Entry<'POST', { account: string; password: string }, SignInData>
 }
 
 export type ApiPath = keyof Contract
@@ -37,4 +49,7 @@ export type ResOf<P extends ApiPath> = Contract[P]['res']
 /** The verb of every path, for the stand-in's router; a path missing here does not compile. */
 export const contractMethods = {
   '/api/Other/getappurl': 'POST',
+  '/api/Sms/send': 'POST',
+  '/api/user/mobilelogin': 'POST',
+  '/api/user/login': 'POST',
 } as const satisfies { [P in ApiPath]: Contract[P]['method'] }
