@@ -84,12 +84,12 @@ describe('the backend client', () => {
 
   it('joins a path to the base URL and sends the stored token, built at each call', async () => {
     answer({ body: { code: 1, msg: '', data: '' } })
-    await $post({ url: '/api/Other/getappurl', data: { a: 1 } })
-    localStorage.setItem('user', JSON.stringify({ ...USER, token: 'tok-2' }))
     await $post({ url: '/api/Other/getappurl', data: {} })
+    localStorage.setItem('user', JSON.stringify({ ...USER, token: 'tok-2' }))
+    await $post({ url: 'http://api.test/api/x', data: { a: 1 } })
     expect(sent[0].url).toBe('http://api.test/api/Other/getappurl')
     expect(sent[0].init.method).toBe('POST')
-    expect(sent[0].init.body).toBe('{"a":1}')
+    expect(sent[1].init.body).toBe('{"a":1}')
     expect((sent[0].init.headers as Record<string, string>).token).toBe('tok-1')
     expect((sent[1].init.headers as Record<string, string>).token).toBe('tok-2')
     expect((sent[1].init.headers as Record<string, string>)['content-type']).toBe('application/json')
