@@ -1,0 +1,250 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import PageHost from '@/platform/PageHost.vue'
+import { currentPage, getCurrentPages, reLaunch, resetStack } from '@/platform/stack'
+import { resetNetDriver, setNetDriver } from '@/platform/net'
+import { toastState } from '@/platform/feedback'
+import { setConfig } from '@/config'
+import { MSG_AGREEMENT, MSG_BAD_PHONE, MSG_BAD_PWD, MSG_NO_CODE, MSG_NO_PHONE, passwordError } from '@/components/account/checks'
+import { SIGN_IN_DELAY_MS } from '@/composables/use-sign-in'
+import { createStandIn, type StandIn } from '../../../server/app'
+import { hashPassword } from '../../../server/backend/db'
+import { lastCode, setSmsPrinter } from '../../../server/backend/sms'
+import { MSG_BAD_LOGIN } from '../../../server/backend/user'
+
+let standIn: StandIn
+/** requests that reached the stand-in: path and fields */
+let sent: Array<{ path: string; body: Record<string, unknown> }>
+/** answers held back until released (to catch a second tap while one is under way) */
+let hold: null | Promise<void> = null
+let host: VueWrapper | undefined
+
+beforeEach(() => {
+  setSmsPrinter(null)
+  standIn = createStandIn()
+  sent = []
+  hold = null
+  setConfig({ baseUrl: 'http://api.test' })
+  setNetDriver({
+    fetch: async (url, init) => {
+      sent.push({ path: new URL(url).pathname, body: JSON.parse(String(init?.body ?? '{}')) })
+      if (hold) await hold
+      return standIn.app.request(url, { method: init?.method, headers: init?.headers, body: init?.body })
+    },
+  })
+  resetStack()
+  Object.assign(toastState, { kind: 'idle', text: '' })
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+  vi.useRealTimers()
+  resetNetDriver()
+  setSmsPrinter((line) => console.log(line))
+})
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+/** Opens a page the way the app does, and waits until it is loaded and ready. */
+async function open(url: string) {
+  await reLaunch({ url })
+  host = mount(PageHost, { attachTo: document.body })
+  await settle()
+  return host
+}
+
+function page() {
+  return host!.find(`[data-page="${currentPage()!.path}"]`)
+}
+
+async function tap(text: string) {
+  const btn = page()
+    .findAll('button')
+    .find((b) => b.text() === text)
+  expect(btn, `button "${text}"`).toBeDefined()
+  await btn!.trigger('click')
+  await settle()
+}
+
+async function fill(selector: string, value: string) {
+  await page().find(selector).setValue(value)
+}
+
+const toast = () => (toastState.kind === 'toast' ? toastState.text : '')
+const paths = () => getCurrentPages().map((p) => p.path + (Object.keys(p.query).length ? '?' + new URLSearchParams(p.query) : ''))
+const MOBILE = '13912345678'
+
+describe('the signed-out entry page', () => {
+  it.each<[string, string, boolean, string]>([
+    ['an empty number', '', true, MSG_NO_PHONE],
+    ['ten digits', '1391234567', true, MSG_BAD_PHONE],
+    ['eleven digits not starting with 1', '23912345678', true, MSG_BAD_PHONE],
+    ['an empty number before the unticked agreement', '', false, MSG_NO_PHONE],
+    ['a bad number before the unticked agreement', '2391234567', false, MSG_BAD_PHONE],
+    ['an unticked agreement', MOBILE, false, MSG_AGREEMENT],
+  ])('refuses %s with its toast and sends nothing', async (_name, mobile, tick, msg) => {
+    await open('/pages/Login/OtherLogin')
+    await fill('input', mobile)
+    if (tick) await page().find('[data-testid="agreement"]').trigger('click')
+    await tap('获取验证码')
+    expect(toast()).toBe(msg)
+    expect(sent).toEqual([])
+    expect(paths()).toEqual(['pages/Login/OtherLogin'])
+    expect((page().find('input').element as HTMLInputElement).value).toBe(mobile)
+  })
+
+  it('opens the SMS-code page with the number and requests no code itself', async () => {
+    await open('/pages/Login/OtherLogin')
+    await fill('input', MOBILE)
+    await page().find('[data-testid="agreement"]').trigger('click')
+    await tap('获取验证码')
+    expect(paths()[0]).toBe('pages/Login/OtherLogin')
+    expect(paths()[1]).toBe(`pages/Login/GetCode?mobile=${MOBILE}`)
+    // the request comes from the SMS-code page once it is ready
+    expect(sent.map((r) => r.path)).toEqual(['/api/Sms/send'])
+  })
+
+  it('opens the agreement texts from the links without toggling the tick', async () => {
+    await open('/pages/Login/OtherLogin')
+    const row = page().find('[data-testid="agreement"]')
+    await tap('《用户协议》')
+    expect(row.attributes('aria-checked')).toBe('false')
+    expect(paths()).toEqual(['pages/Login/OtherLogin', 'pages/RichText/RichText?type=3'])
+  })
+})
+
+describe('the SMS-code page', () => {
+  it('requests a login code for the number as soon as it is ready', async () => {
+    await open(`/pages/Login/GetCode?mobile=${MOBILE}`)
+    expect(sent).toEqual([{ path: '/api/Sms/send', body: { mobile: MOBILE, event: 'login' } }])
+    expect(page().text()).toContain(`验证码已发送至${MOBILE}`)
+    expect(toast()).toBe('验证码已发送')
+    expect(page().find('[data-testid="code-tips"]').text()).toMatch(/120/)
+    expect(document.activeElement).toBe(page().find('[data-testid="code-input"]').element)
+  })
+
+  it.each([['no number', ''], ['an invalid number', '?mobile=12345']])('requests no code when opened with %s', async (_name, query) => {
+    await open(`/pages/Login/GetCode${query}`)
+    expect(sent).toEqual([])
+    expect(toast()).toBe(MSG_BAD_PHONE)
+    await tap(page().find('[data-testid="code-tips"]').text())
+    expect(sent).toEqual([])
+  })
+
+  it('refuses an empty code and sends a short one unchanged, showing the server’s message', async () => {
+    await open(`/pages/Login/GetCode?mobile=${MOBILE}`)
+    sent = []
+    await tap('确定')
+    expect(toast()).toBe(MSG_NO_CODE)
+    expect(sent).toEqual([])
+
+    await fill('[data-testid="code-input"]', '123')
+    await tap('确定')
+    expect(sent).toEqual([{ path: '/api/user/mobilelogin', body: { mobile: MOBILE, captcha: '123', type: 1 } }])
+    expect(toast()).toBe('验证码不正确')
+    expect(localStorage.getItem('user')).toBeNull()
+    expect(paths()).toEqual([`pages/Login/GetCode?mobile=${MOBILE}`])
+  })
+
+  it('signs in with the right code, stores the account record and relaunches home 1500 ms later', async () => {
+    await open(`/pages/Login/GetCode?mobile=${MOBILE}`)
+    vi.useFakeTimers()
+    await fill('[data-testid="code-input"]', lastCode(standIn.backend.db, MOBILE, 'login')!)
+    await tap('确定')
+    await vi.advanceTimersByTimeAsync(0)
+    const stored = JSON.parse(localStorage.getItem('user')!)
+    const acc = standIn.backend.db.findByMobile(MOBILE)!
+    expect(stored).toEqual(standIn.backend.db.userinfo(acc))
+    expect(toastState).toMatchObject({ kind: 'toast', text: '登录成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1)
+    expect(paths()).toEqual([`pages/Login/GetCode?mobile=${MOBILE}`])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('sends nothing on a second tap while the sign-in is under way', async () => {
+    await open(`/pages/Login/GetCode?mobile=${MOBILE}`)
+    await fill('[data-testid="code-input"]', lastCode(standIn.backend.db, MOBILE, 'login')!)
+    let release!: () => void
+    hold = new Promise((r) => (release = r))
+    sent = []
+    await tap('确定')
+    await tap('确定')
+    release()
+    await settle()
+    await tap('确定')
+    expect(sent.map((r) => r.path)).toEqual(['/api/user/mobilelogin'])
+    expect(toast()).toBe('登录成功')
+  })
+})
+
+describe('the password page', () => {
+  it.each<[string, string, string, string]>([
+    ['an empty number', '', 'abc123', MSG_NO_PHONE],
+    ['ten digits', '1391234567', 'abc123', MSG_BAD_PHONE],
+    ['eleven digits not starting with 1', '23912345678', 'abc123', MSG_BAD_PHONE],
+    ['a bad number before a bad password', '2391234567', '', MSG_BAD_PHONE],
+    ['an empty password', MOBILE, '', MSG_BAD_PWD],
+    ['letters without a digit', MOBILE, 'abcdef', MSG_BAD_PWD],
+    ['digits without a letter', MOBILE, '123456', MSG_BAD_PWD],
+    ['five characters', MOBILE, 'abc12', MSG_BAD_PWD],
+    ['an underscore', MOBILE, 'abc_123', MSG_BAD_PWD],
+  ])('refuses %s with its toast and sends nothing', async (_name, account, password, msg) => {
+    await open('/pages/Login/Login')
+    await fill('input[type="tel"]', account)
+    await fill('input[type="password"]', password)
+    await tap('登录')
+    expect(toast()).toBe(msg)
+    expect(sent).toEqual([])
+    expect((page().find('input[type="password"]').element as HTMLInputElement).value).toBe(password)
+  })
+
+  it('refuses seventeen characters, which its field cannot even take', async () => {
+    expect(passwordError('abcdefgh123456789')).toBe(MSG_BAD_PWD)
+    expect(passwordError('abcdefgh12345678')).toBe('')
+    await open('/pages/Login/Login')
+    await fill('input[type="password"]', 'abcdefgh123456789')
+    expect((page().find('input[type="password"]').element as HTMLInputElement).value).toBe('abcdefgh12345678')
+  })
+
+  it('shows the server’s message for a wrong password and stores nothing', async () => {
+    standIn.backend.db.createAccount(MOBILE).password = hashPassword('abc123')
+    await open('/pages/Login/Login')
+    await fill('input[type="tel"]', MOBILE)
+    await fill('input[type="password"]', 'abc124')
+    await tap('登录')
+    expect(sent).toEqual([{ path: '/api/user/login', body: { password: 'abc124', account: MOBILE } }])
+    expect(toast()).toBe(MSG_BAD_LOGIN)
+    expect(localStorage.getItem('user')).toBeNull()
+  })
+
+  it('signs in once with the right password, however often it is tapped', async () => {
+    standIn.backend.db.createAccount(MOBILE).password = hashPassword('abc123')
+    await open('/pages/Login/Login')
+    await fill('input[type="tel"]', MOBILE)
+    await fill('input[type="password"]', 'abc123')
+    let release!: () => void
+    hold = new Promise((r) => (release = r))
+    await tap('登录')
+    await tap('登录')
+    release()
+    await settle()
+    expect(sent.map((r) => r.path)).toEqual(['/api/user/login'])
+    expect(toastState).toMatchObject({ text: '登录成功', icon: 'success' })
+    expect(JSON.parse(localStorage.getItem('user')!).token).toBe(standIn.backend.db.findByMobile(MOBILE)!.token)
+  })
+
+  it.each([['注册账号', 'pages/Login/Register'], ['忘记密码', 'pages/Login/UpdatePwd']])('"%s" opens %s', async (text, path) => {
+    await open('/pages/Login/Login')
+    await tap(text)
+    expect(paths()).toEqual(['pages/Login/Login', path])
+  })
+})
