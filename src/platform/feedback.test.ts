@@ -1,0 +1,50 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { hideLoading, showLoading, showModal, showToast, toastState, showActionSheet, actionSheetState } from './feedback'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const onScreen = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent ?? ''
+
+describe('the toast slot', () => {
+  it('a toast ends a loading indicator; hiding the loading afterwards keeps the toast', async () => {
+    showLoading({ title: '上传中...', mask: true })
+    expect(toastState).toMatchObject({ kind: 'loading', text: '上传中...' })
+    showToast({ title: '上传失败，请稍后重试！', icon: 'none', mask: true })
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastState).toMatchObject({ kind: 'toast', text: '上传失败，请稍后重试！' })
+    expect(onScreen()).toBe('上传失败，请稍后重试！')
+  })
+
+  it('a toast goes away by itself', async () => {
+    showToast({ title: '登录成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1600)
+    expect(toastState.kind).toBe('idle')
+  })
+
+  it('a masked toast blocks touches', async () => {
+    showToast({ title: 'x', icon: 'none', mask: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.querySelector('.van-toast--unclickable, .van-overlay')).not.toBeNull()
+  })
+})
+
+describe('dialogs', () => {
+  it('shows server text as text, never as markup', async () => {
+    void showModal({ title: '提示', content: '<img src=x onerror=alert(1)>' })
+    await vi.advanceTimersByTimeAsync(0)
+    const msg = document.querySelector('.van-dialog__message')!
+    expect(msg.textContent).toBe('<img src=x onerror=alert(1)>')
+    expect(msg.querySelector('img')).toBeNull()
+  })
+
+  it('an action sheet resolves with the tapped index and rejects on cancel', async () => {
+    const picked = showActionSheet({ itemList: ['分享到QQ', '分享到微信'] })
+    actionSheetState.resolve!(1)
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+    const cancelled = showActionSheet({ itemList: ['a'] })
+    actionSheetState.resolve!(-1)
+    await expect(cancelled).rejects.toThrow('cancel')
+  })
+})
