@@ -58,3 +58,19 @@ test('the tab bar switches between the four tab pages, each kept alive', async (
   // every tab page visited is still mounted, hidden under the one on screen
   await expect(page.locator('.page-frame')).toHaveCount(4)
 })
+
+test('browser back goes one page back, and the page below kept what was typed', async ({ page }) => {
+  await page.goto('/')
+  await expectTop(page, 'pages/Login/OtherLogin')
+  await page.getByPlaceholder('请输入手机号').fill('1380000')
+  await page.getByText('密码登录').click()
+  await expectTop(page, 'pages/Login/Login')
+  await page.goBack()
+  await expectTop(page, 'pages/Login/OtherLogin')
+  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('1380000')
+  // the platform bar's back arrow does the same
+  await page.getByText('密码登录').click()
+  await expectTop(page, 'pages/Login/Login')
+  await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click()
+  await expectTop(page, 'pages/Login/OtherLogin')
+})
