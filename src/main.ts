@@ -15,11 +15,13 @@ import { onLaunch, onShow } from '@/launch'
 import { openInitial } from '@/platform/stack'
 import { initialUrlFromAddress, installHistory } from '@/platform/history'
 import { watchForeground } from '@/platform/lifecycle-app'
+import { installCommonComponents } from '@/components/common'
 
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
 app.use(Lazyload, { lazyComponent: true })
+installCommonComponents(app)
 
 Object.assign(app.config.globalProperties, {
   setData,
