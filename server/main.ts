@@ -10,6 +10,7 @@ import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { createStandIn, type StandIn } from './app'
 import { seedDemo } from './seed'
+import { attachImSocket } from './im/socket'
 
 export interface ServerOptions {
   port: number
@@ -35,6 +36,7 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; stan
       if (opts.seed) seedDemo(standIn)
       done({ server: server as Server, standIn, port: info.port })
     }) as Server
+    attachImSocket(server, standIn.backend.im)
   })
 }
 

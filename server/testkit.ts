@@ -6,6 +6,7 @@ import { Hono } from 'hono'
 import type { Backend } from './backend/index'
 import { hashPassword } from './backend/db'
 import { lastCode } from './backend/sms'
+import { imTestkit } from './im/testkit'
 
 export function testkit(backend: Backend): Hono {
   const t = new Hono()
@@ -35,6 +36,9 @@ export function testkit(backend: Backend): Hono {
     backend.faults.clear()
     return c.json({ ok: true })
   })
+
+  /** The IM service: users, signatures, acting as any user, who is logged in */
+  t.route('/im', imTestkit(backend.im))
 
   return t
 }

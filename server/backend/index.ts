@@ -8,6 +8,7 @@ import { fail, Refusal } from './envelope'
 import { Db } from './db'
 import type { Ctx, Handlers, Route } from './types'
 import { Faults } from './faults'
+import { ImService, imSettings } from '../im/index'
 import { shellRoutes } from './shell'
 import { smsRoutes } from './sms'
 import { userRoutes } from './user'
@@ -21,12 +22,16 @@ export const routes = {
 
 export interface BackendOptions {
   db?: Db
+  /** the IM service the backend acts on; by default one with the app's IM settings */
+  im?: ImService
 }
 
 export interface Backend {
   app: Hono
   db: Db
   faults: Faults
+  /** the IM service: its users are card IDs; the friend and group paths act on it */
+  im: ImService
 }
 
 const NOT_SIGNED_IN = '请先登录'
@@ -58,7 +63,8 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const db = opts.db ?? new Db()
   const app = new Hono()
   const faults = new Faults()
-  const backend: Backend = { app, db, faults }
+  const im = opts.im ?? new ImService(imSettings())
+  const backend: Backend = { app, db, faults, im }
 
   for (const path of Object.keys(routes) as ApiPath[]) {
     const route = routes[path] as Route<ApiPath>

@@ -1,0 +1,7 @@
+export { ImService, type ImServiceOptions, type ImPeer, REVOKE_LIMIT_S, PAGE_MAX } from './service'
+export { ImSession } from './session'
+export { attachImSocket, IM_PATH } from './socket'
+export { imSettings } from './settings'
+export { ImRefusal, REFUSAL } from './errors'
+export { imTestkit } from './testkit'
+export { checkUserSig, makeUserSig, decodeUserSig } from './usersig'

@@ -1,0 +1,344 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { EVENT } from '../../src/im/constants'
+import type { ImClient } from '../../src/im/client'
+import type { Message } from '../../src/im/types'
+import { genTestUserSig } from '../../src/im/debug/gen-test-user-sig'
+import { createTestClient, createTestImService, flushIm, loginTestClient } from '../../src/im/testing'
+import type { ImService } from './service'
+
+const T0 = 1_700_000_000_000
+let service: ImService
+
+// only the clock is fake: the signatures and the service read the same moved time
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(T0)
+  service = createTestImService()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const advance = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+/** Records every payload of an event. */
+function record(client: ImClient, name: string): any[] {
+  const seen: any[] = []
+  client.on(name, (e) => seen.push(e.data))
+  return seen
+}
+
+async function text(from: ImClient, to: string, body: string, conversationType = 'C2C'): Promise<Message> {
+  const msg = from.createTextMessage({ to, conversationType, payload: { text: body } })
+  return (await from.sendMessage(msg)).data.message
+}
+
+describe('login', () => {
+  it.each([
+    ['a signature that is not one', () => 'not-a-signature', 4011],
+    ['the signature of another user', () => genTestUserSig('2002').userSig, 4011],
+    [
+      'an expired signature',
+      () => {
+        const sig = genTestUserSig('2001', 60).userSig
+        advance(61_000)
+        return sig
+      },
+      4012,
+    ],
+  ])('refuses %s', async (_name, makeSig, code) => {
+    service.upsertUser('2001')
+    service.upsertUser('2002')
+    const { client } = createTestClient(service)
+    const ready = record(client, EVENT.READY)
+    await expect(client.login({ userID: '2001', userSig: makeSig() })).rejects.toMatchObject({ code })
+    expect(ready).toEqual([])
+    expect(service.onlineUsers()).toEqual([])
+  })
+
+  it.each([
+    ['another secret key', { secretKey: 'another-key' }],
+    ['another application', { sdkAppId: 1400000999 }],
+  ])('refuses a signature made for %s', async (_n, opts) => {
+    const other = createTestImService({ ...opts })
+    other.upsertUser('2001')
+    const { client } = createTestClient(other)
+    await expect(client.login({ userID: '2001', userSig: genTestUserSig('2001').userSig })).rejects.toMatchObject({ code: expect.any(Number) })
+    expect(other.onlineUsers()).toEqual([])
+  })
+
+  it('refuses a user ID that the service does not know', async () => {
+    const { client } = createTestClient(service)
+    await expect(client.login({ userID: '9999', userSig: genTestUserSig('9999').userSig })).rejects.toMatchObject({ code: 4013 })
+  })
+
+  it('puts off the first login when the same user logs in again elsewhere', async () => {
+    const first = await loginTestClient(service, '2001')
+    const kicked = record(first, EVENT.KICKED_OUT)
+    const notReady = record(first, EVENT.NOT_READY)
+    const second = await loginTestClient(service, '2001')
+    await flushIm()
+    expect(kicked).toHaveLength(1)
+    expect(notReady).toHaveLength(1)
+    expect(first.isReady()).toBe(false)
+    await expect(first.getConversationList()).rejects.toMatchObject({ code: 2802 })
+    await expect(second.getConversationList()).resolves.toMatchObject({ code: 0 })
+    expect(service.onlineUsers()).toEqual(['2001'])
+  })
+
+  it('answers a repeated login with the same identity without a second login', async () => {
+    service.upsertUser('2001')
+    const { client } = createTestClient(service)
+    const ready = record(client, EVENT.READY)
+    const sig = genTestUserSig('2001').userSig
+    const [a, b] = await Promise.all([client.login({ userID: '2001', userSig: sig }), client.login({ userID: '2001', userSig: sig })])
+    const c = await client.login({ userID: '2001', userSig: sig })
+    expect([a.data.repeatLogin, b.data.repeatLogin, c.data.repeatLogin]).toEqual([false, false, true])
+    expect(ready).toHaveLength(1)
+  })
+})
+
+describe('one-to-one messages', () => {
+  it('reach the peer once, are not echoed to the sender, and come back read', async () => {
+    const a = await loginTestClient(service, '2001', { nick: '墨棠' })
+    const b = await loginTestClient(service, '2002', { nick: '海棠' })
+    const gotA = record(a, EVENT.MESSAGE_RECEIVED)
+    const gotB = record(b, EVENT.MESSAGE_RECEIVED)
+    const readA = record(a, EVENT.MESSAGE_READ_BY_PEER)
+
+    const sent = await text(a, '2002', '你好')
+    await flushIm()
+    expect(sent).toMatchObject({ flow: 'out', from: '2001', to: '2002', conversationID: 'C2C2002', status: 'success', isPeerRead: false, nick: '墨棠' })
+    expect(gotA).toEqual([])
+    expect(gotB).toHaveLength(1)
+    expect(gotB[0]).toEqual([expect.objectContaining({ ID: sent.ID, flow: 'in', conversationID: 'C2C2001', payload: { text: '你好' }, time: T0 / 1000 })])
+
+    const list = (await b.getConversationList()).data.conversationList
+    expect(list).toEqual([expect.objectContaining({ conversationID: 'C2C2001', type: 'C2C', unreadCount: 1, userProfile: { userID: '2001', nick: '墨棠', avatar: '' } })])
+    expect(list[0].lastMessage).toMatchObject({ messageForShow: '你好', isRevoked: false })
+
+    await b.setMessageRead({ conversationID: 'C2C2001' })
+    await flushIm()
+    expect(readA).toEqual([[sent]])
+    expect(sent.isPeerRead).toBe(true)
+    expect((await b.getConversationList()).data.conversationList[0].unreadCount).toBe(0)
+    const [again] = (await a.getMessageList({ conversationID: 'C2C2002' })).data.messageList
+    expect(again).toBe(sent)
+  })
+
+  it('is refused to a user the service does not know, and the message is marked failed', async () => {
+    const a = await loginTestClient(service, '2001')
+    const msg = a.createTextMessage({ to: '777', conversationType: 'C2C', payload: { text: 'hi' } })
+    await expect(a.sendMessage(msg)).rejects.toMatchObject({ code: 4013 })
+    expect(msg.status).toBe('fail')
+  })
+
+  it.each([
+    ['an empty text', { type: 'TIMTextElem', payload: { text: '  ' } }],
+    ['a script link as a picture', { type: 'TIMImageElem', payload: { url: 'javascript:alert(1)' } }],
+    ['a tip made by a client', { type: 'TIMGroupTipElem', payload: { text: 'x' } }],
+  ])('refuses %s', async (_n, message) => {
+    service.upsertUser('2002')
+    service.upsertUser('2001')
+    expect(() => service.call('2001', 'sendMessage', { message: { ...message, to: '2002', conversationType: 'C2C' } })).toThrow(expect.objectContaining({ code: 4000 }))
+  })
+
+  it('pages 40 messages by 15, oldest first, without gaps or overlaps', async () => {
+    const a = await loginTestClient(service, '2001')
+    service.upsertUser('2002')
+    for (let i = 1; i <= 40; i++) service.call('2001', 'sendMessage', { message: { type: 'TIMTextElem', payload: { text: `m${i}` }, to: '2002', conversationType: 'C2C' } })
+    const pages: string[][] = []
+    const done: boolean[] = []
+    let next = ''
+    for (let i = 0; i < 3; i++) {
+      const { data } = await a.getMessageList({ conversationID: 'C2C2002', nextReqMessageID: next, count: 15 })
+      pages.push(data.messageList.map((m) => m.payload.text))
+      done.push(data.isCompleted)
+      next = data.nextReqMessageID
+    }
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => `m${from + k}`)
+    expect(pages).toEqual([range(26, 40), range(11, 25), range(1, 10)])
+    expect(done).toEqual([false, false, true])
+  })
+
+  it.each([
+    [120, true],
+    [121, false],
+  ])('revokes a message %i s after it was sent: %s', async (after, accepted) => {
+    const a = await loginTestClient(service, '2001')
+    const b = await loginTestClient(service, '2002')
+    const revoked = record(b, EVENT.MESSAGE_REVOKED)
+    const [received] = await Promise.all([new Promise<Message[]>((r) => b.on(EVENT.MESSAGE_RECEIVED, (e) => r(e.data))), text(a, '2002', 'oops')])
+    const sent = (await a.getMessageList({ conversationID: 'C2C2002' })).data.messageList[0]
+    advance(after * 1000)
+    if (accepted) {
+      await expect(a.revokeMessage(sent)).resolves.toMatchObject({ data: { message: { ID: sent.ID, isRevoked: true } } })
+      await flushIm()
+      expect(revoked).toEqual([[received[0]]])
+      expect(received[0].isRevoked).toBe(true)
+      const conv = (await b.getConversationList()).data.conversationList[0]
+      expect(conv.lastMessage?.isRevoked).toBe(true)
+    } else {
+      await expect(a.revokeMessage(sent)).rejects.toMatchObject({ code: 4100, message: '超过2分钟消息不支持撤回' })
+      expect(sent.isRevoked).toBe(false)
+      expect(revoked).toEqual([])
+    }
+  })
+
+  it('revokes only the sender\'s own messages', async () => {
+    const a = await loginTestClient(service, '2001')
+    const b = await loginTestClient(service, '2002')
+    await text(a, '2002', 'mine')
+    const [theirs] = (await b.getMessageList({ conversationID: 'C2C2001' })).data.messageList
+    await expect(b.revokeMessage(theirs)).rejects.toMatchObject({ code: 4030 })
+  })
+
+  it('deletes messages for the user only', async () => {
+    const a = await loginTestClient(service, '2001')
+    const b = await loginTestClient(service, '2002')
+    const one = await text(a, '2002', 'one')
+    await text(a, '2002', 'two')
+    const { data } = await a.deleteMessage([one])
+    expect(data.messageList).toEqual([one])
+    const texts = async (c: ImClient, id: string) => (await c.getMessageList({ conversationID: id })).data.messageList.map((m) => m.payload.text)
+    expect(await texts(a, 'C2C2002')).toEqual(['two'])
+    expect(await texts(b, 'C2C2001')).toEqual(['one', 'two'])
+  })
+})
+
+describe('conversations', () => {
+  it('pins, mutes and deletes, telling the client the whole list each time', async () => {
+    const a = await loginTestClient(service, '2001')
+    service.upsertUser('2002', { nick: '海棠' })
+    service.upsertUser('2003')
+    await text(a, '2002', 'x')
+    advance(1000)
+    await text(a, '2003', 'y')
+    const updates = record(a, EVENT.CONVERSATION_LIST_UPDATED)
+    const order = async () => (await a.getConversationList()).data.conversationList.map((c) => c.conversationID)
+    expect(await order()).toEqual(['C2C2003', 'C2C2002'])
+    await a.pinConversation({ conversationID: 'C2C2002', isPinned: true })
+    expect(await order()).toEqual(['C2C2002', 'C2C2003'])
+    await a.setMessageRemindType({ userIDList: ['2003'], messageRemindType: 'AcceptNotNotify' })
+    await a.deleteConversation('C2C2002')
+    await flushIm()
+    const last = updates[updates.length - 1]
+    expect(last).toEqual([expect.objectContaining({ conversationID: 'C2C2003', messageRemindType: 'AcceptNotNotify', isPinned: false })])
+    expect(updates).toHaveLength(3)
+  })
+
+  it('gives the profile of a peer never chatted with, without adding it to the list', async () => {
+    const a = await loginTestClient(service, '2001')
+    service.upsertUser('2005', { nick: '新朋友' })
+    const { data } = await a.getConversationProfile('C2C2005')
+    expect(data.conversation).toMatchObject({ conversationID: 'C2C2005', type: 'C2C', remark: '', userProfile: { nick: '新朋友' }, lastMessage: null })
+    expect((await a.getConversationList()).data.conversationList).toEqual([])
+  })
+})
+
+describe('friends', () => {
+  it('becomes two-sided when the application is accepted, and ends two-sided', async () => {
+    const a = await loginTestClient(service, '2001')
+    const b = await loginTestClient(service, '2002')
+    const applications = record(b, EVENT.FRIEND_APPLICATION_LIST_UPDATED)
+    await a.addFriend({ to: '2002', source: 'AddSource_Type_Web', type: 'Add_Type_Both' })
+    await flushIm()
+    expect(applications[0]).toEqual([expect.objectContaining({ userID: '2001', type: 'in', source: 'AddSource_Type_Web' })])
+    expect(service.areFriends('2001', '2002')).toBe(false)
+    await b.acceptFriendApplication({ userID: '2001', type: 'AgreeAndAdd' })
+    expect([service.areFriends('2001', '2002'), service.areFriends('2002', '2001')]).toEqual([true, true])
+    await expect(b.acceptFriendApplication({ userID: '2001' })).rejects.toMatchObject({ code: 4040 })
+    await a.updateFriend({ userID: '2002', remark: '小海' })
+    expect((await a.getConversationProfile('C2C2002')).data.conversation.remark).toBe('小海')
+    const { data } = await a.deleteFriend({ userIDList: ['2002', '15'], type: 'Delete_Type_Both' })
+    expect(data).toEqual({ successUserIDList: ['2002'], failureUserIDList: ['15'] })
+    expect([service.areFriends('2001', '2002'), service.areFriends('2002', '2001')]).toEqual([false, false])
+  })
+
+  it('refuses an application that was refused', async () => {
+    const a = await loginTestClient(service, '2001')
+    const b = await loginTestClient(service, '2002')
+    await a.addFriend({ to: '2002', source: 'AddSource_Type_Web' })
+    await b.refuseFriendApplication({ userID: '2001' })
+    await expect(b.acceptFriendApplication({ userID: '2001' })).rejects.toMatchObject({ code: 4040 })
+    expect(service.areFriends('2001', '2002')).toBe(false)
+  })
+})
+
+describe('groups', () => {
+  let owner: ImClient, admin: ImClient, member: ImClient, groupID: string
+  beforeEach(async () => {
+    owner = await loginTestClient(service, '3001', { nick: '群主' })
+    admin = await loginTestClient(service, '3002', { nick: '管理' })
+    member = await loginTestClient(service, '3003', { nick: '成员' })
+    service.upsertUser('3004', { nick: '路人' })
+    groupID = service.createGroup({ ownerID: '3001', name: '群聊1' })
+    service.addGroupMembers('3001', groupID, ['3002', '3003', '3004'])
+    await owner.setGroupMemberRole({ groupID, userID: '3002', role: 'Admin' })
+  })
+
+  const by = (who: string) => ({ owner, admin, member })[who as 'owner']
+
+  it.each([
+    ['member', 'renames the group', (c: ImClient, g: string) => c.updateGroupProfile({ groupID: g, name: 'x' }), '你没有修改权限！'],
+    ['member', 'edits the announcement', (c: ImClient, g: string) => c.updateGroupProfile({ groupID: g, notification: 'x' }), '你没有修改权限！'],
+    ['admin', 'makes an administrator', (c: ImClient, g: string) => c.setGroupMemberRole({ groupID: g, userID: '3003', role: 'Admin' }), '只有群主可以设置管理员'],
+    ['member', 'dismisses the group', (c: ImClient, g: string) => c.dismissGroup(g), '只有群主可以解散群聊'],
+    ['admin', 'dismisses the group', (c: ImClient, g: string) => c.dismissGroup(g), '只有群主可以解散群聊'],
+    ['owner', 'quits the group', (c: ImClient, g: string) => c.quitGroup(g), '群主不能退出群聊，请解散群聊'],
+    ['owner', 'takes the owner role away', (c: ImClient, g: string) => c.setGroupMemberRole({ groupID: g, userID: '3001', role: 'Member' }), '不能修改群主的角色'],
+  ])('refuses when the %s %s', async (who, _what, act, message) => {
+    await expect(act(by(who), groupID)).rejects.toMatchObject({ code: 4030, message })
+  })
+
+  it.each([
+    ['3003', '3001', '你没有修改权限！'],
+    ['3002', '3001', '无权移除群主或管理员'],
+  ])('refuses when %s removes %s', (op, target, message) => {
+    expect(() => service.deleteGroupMembers(op, groupID, [target])).toThrow(expect.objectContaining({ code: 4030, message }))
+  })
+
+  it('lets an administrator rename the group until only the owner may', async () => {
+    await expect(admin.updateGroupProfile({ groupID, name: '新名字' })).resolves.toMatchObject({ data: { group: { name: '新名字' } } })
+    service.setOwnerOnlyProfile(groupID, true)
+    await expect(admin.updateGroupProfile({ groupID, avatar: 'https://img.test/a.png' })).rejects.toMatchObject({ message: '仅群主可修改' })
+    await expect(admin.updateGroupProfile({ groupID, notification: '公告' })).resolves.toMatchObject({ data: { group: { notification: '公告' } } })
+    await expect(owner.updateGroupProfile({ groupID, name: '群主改的' })).resolves.toMatchObject({ code: 0 })
+  })
+
+  it('reports roles, pages members and tells joins and role changes in tips', async () => {
+    const { data } = await member.getGroupProfile({ groupID, groupCustomFieldFilter: ['key1', 'key2'] })
+    expect(data.group).toMatchObject({ groupID, name: '群聊1', memberCount: 4, selfInfo: { role: 'Member', userID: '3003' } })
+    const first = (await member.getGroupMemberList({ groupID, count: 3, offset: 0 })).data
+    expect(first.memberList.map((m) => [m.userID, m.role])).toEqual([['3001', 'Owner'], ['3002', 'Admin'], ['3003', 'Member']])
+    expect(first.offset).toBe(3)
+    expect((await member.getGroupMemberList({ groupID, count: 3, offset: 3 })).data.offset).toBe(0)
+    const tips = (await owner.getMessageList({ conversationID: `GROUP${groupID}` })).data.messageList
+    expect(tips.map((m) => [m.type, m.payload.text])).toEqual([
+      ['TIMGroupTipElem', '管理、成员、路人加入群聊'],
+      ['TIMGroupTipElem', '管理成为管理员'],
+    ])
+  })
+
+  it('delivers a group message to every other member, and not to those who left', async () => {
+    const gotAdmin = record(admin, EVENT.MESSAGE_RECEIVED)
+    const gotOwner = record(owner, EVENT.MESSAGE_RECEIVED)
+    await member.quitGroup(groupID)
+    await flushIm()
+    const gotMember = record(member, EVENT.MESSAGE_RECEIVED)
+    gotAdmin.length = gotOwner.length = 0
+    await text(owner, groupID, '大家好', 'GROUP')
+    await flushIm()
+    expect(gotAdmin.flat().map((m) => m.payload.text)).toEqual(['大家好'])
+    expect(gotOwner).toEqual([])
+    expect(gotMember).toEqual([])
+    await expect(member.getGroupProfile({ groupID })).rejects.toMatchObject({ code: 4030 })
+  })
+
+  it('dismisses the group for everyone, with a system notice to the members', async () => {
+    await owner.dismissGroup(groupID)
+    expect((await admin.getGroupList()).data.groupList).toEqual([])
+    const convs = (await admin.getConversationList()).data.conversationList
+    expect(convs.map((c) => [c.conversationID, c.lastMessage?.messageForShow])).toEqual([['@TIM#SYSTEM', '群聊“群聊1”已被群主解散']])
+  })
+})

@@ -1,0 +1,113 @@
+/**
+ * Test helpers of the IM layer: an in-process transport that connects a client straight to an
+ * `ImService`, and helpers to make users, log them in and put the app's own client on a service.
+ *
+ *   const service = createTestImService()
+ *   const peer = await loginTestClient(service, '2001', { nick: '海棠' })
+ *   installTestIm(service)          // the app's client (imStart, getTim) now talks to `service`
+ */
+import { config } from '@/config'
+import { ImService, type ImServiceOptions } from '../../server/im/service'
+import { ImSession } from '../../server/im/session'
+import { ImClient } from './client'
+import { genTestUserSig } from './debug/gen-test-user-sig'
+import { resetAppClient, setImTransportFactory } from './index'
+import type { ImTransport } from './transport'
+import type { ClientFrame, ServerFrame } from './types'
+
+/** A connection to a service in the same process; frames pass as JSON text, one task later. */
+export class InProcessTransport implements ImTransport {
+  onFrame: (frame: ServerFrame) => void = () => {}
+  onClose: () => void = () => {}
+  private session: ImSession | null = null
+  /** while set, `open()` fails: the network is down */
+  offline = false
+  opens = 0
+
+  constructor(private readonly service: ImService) {}
+
+  get connected(): boolean {
+    return !!this.session
+  }
+
+  async open(): Promise<void> {
+    await Promise.resolve()
+    if (this.offline) throw new Error('connect failed')
+    this.close()
+    this.opens++
+    const session = new ImSession(
+      this.service,
+      (frame) => {
+        const text = JSON.stringify(frame)
+        queueMicrotask(() => {
+          if (this.session === session) this.onFrame(JSON.parse(text))
+        })
+      },
+      () => queueMicrotask(() => this.drop()),
+    )
+    this.session = session
+  }
+
+  send(frame: ClientFrame): void {
+    const session = this.session
+    if (!session) throw new Error('not connected')
+    const text = JSON.stringify(frame)
+    queueMicrotask(() => {
+      if (this.session === session) session.handle(JSON.parse(text))
+    })
+  }
+
+  close(): void {
+    this.session?.close()
+    this.session = null
+  }
+
+  /** The connection breaks (as when the phone loses its network). */
+  drop(): void {
+    if (!this.session) return
+    this.close()
+    this.onClose()
+  }
+}
+
+/** A service with the app's own settings and a clock the test may move (`clock.now`). */
+export function createTestImService(opts: Partial<ImServiceOptions> = {}): ImService {
+  return new ImService({ sdkAppId: config.imSdkAppId, secretKey: config.imSecretKey, ...opts })
+}
+
+export interface TestClient {
+  client: ImClient
+  transport: InProcessTransport
+}
+
+/** A client on `service` that is not logged in. */
+export function createTestClient(service: ImService, opts: { reconnectDelays?: number[] } = {}): TestClient {
+  const transport = new InProcessTransport(service)
+  const client = new ImClient({ SDKAppID: service.sdkAppId, transport, reconnectDelays: opts.reconnectDelays ?? [10] })
+  return { client, transport }
+}
+
+/** Makes the user known to the service, then logs a new client in as that user. */
+export async function loginTestClient(service: ImService, userID: string, profile: { nick?: string; avatar?: string } = {}): Promise<ImClient> {
+  service.upsertUser(userID, profile)
+  const { client } = createTestClient(service)
+  await client.login({ userID, userSig: genTestUserSig(userID).userSig })
+  return client
+}
+
+/** From now on the app's own client (made by the root app's launch) connects to `service`. */
+export function installTestIm(service: ImService): { transports: InProcessTransport[] } {
+  resetAppClient()
+  const transports: InProcessTransport[] = []
+  setImTransportFactory(() => {
+    const t = new InProcessTransport(service)
+    transports.push(t)
+    return t
+  })
+  return { transports }
+}
+
+/** Lets every queued frame and its completions run. */
+export async function flushIm(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
