@@ -5,6 +5,7 @@
 import { Hono } from 'hono'
 import { createBackend, type Backend, type BackendOptions } from './backend/index'
 import { testkit } from './testkit'
+import { serveUpload, UPLOAD_PREFIX } from './backend/common'
 
 export interface StandIn {
   app: Hono
@@ -15,6 +16,7 @@ export function createStandIn(opts: BackendOptions = {}): StandIn {
   const backend = createBackend(opts)
   const app = new Hono()
   app.route('/__test', testkit(backend))
+  app.get(`${UPLOAD_PREFIX}:name`, serveUpload(backend.db))
   app.route('/', backend.app)
   return { app, backend }
 }

@@ -9,6 +9,7 @@ import App from './App.vue'
 import './styles.css'
 import { config } from '@/config'
 import { $delete, $get, $post, $put } from '@/utils/http'
+import { $up, $upOss } from '@/utils/upload'
 import { $delayBack, $lastMethod, $lastVal, getApp, setData } from '@/app'
 import { useStore } from '@/store'
 import { onLaunch, onShow } from '@/launch'
@@ -29,6 +30,8 @@ Object.assign(app.config.globalProperties, {
   $get,
   $put,
   $delete,
+  $up,
+  $upOss,
   $store: useStore(pinia),
   $lastVal,
   $lastMethod,

@@ -12,12 +12,14 @@ import { ImService, imSettings } from '../im/index'
 import { shellRoutes } from './shell'
 import { smsRoutes } from './sms'
 import { userRoutes } from './user'
+import { commonRoutes } from './common'
 
 /** Every path of the contract has its handler here; a missing one does not compile. */
 export const routes = {
   ...shellRoutes,
   ...smsRoutes,
   ...userRoutes,
+  ...commonRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {

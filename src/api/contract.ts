@@ -32,9 +32,30 @@ export interface SignInData {
   userinfo: User
 }
 
+/** Form fields sent beside an uploaded file (the albums send the album ID as `aid`). */
+export interface UploadFields {
+  aid?: string | number
+  [field: string]: unknown
+}
+
+/** What an upload endpoint answers in `data`; the app reads only `fullurl`. */
+export interface UploadData {
+  /** the stored file's full URL */
+  fullurl: string
+  /** the stored file's path on the backend's host */
+  url: string
+}
+
+/** The answer of the upload endpoints, received as text. */
+export type UploadReply = ApiResponse<UploadData | null>
+
 export interface Contract {
   // ── app shell ─────────────────────────────────────────────
   '/api/Other/getappurl': Entry<'POST', None, string>
+  // ── uploads (multipart: the file in the field "file", further form fields beside it) ──
+  '/api/Common/upload': Entry<'POST', UploadFields, UploadData>
+  '/api/uploadVedio': Entry<'POST', UploadFields, UploadData>
+  '/api/Common/oss_upload': Entry<'POST', UploadFields, UploadData>
   // ── sign-in ───────────────────────────────────────────────
   '/api/Sms/send': Entry<'POST', { mobile: string; event: SmsEvent }, null>
   '/api/user/mobilelogin': Entry<'POST', { mobile: string; captcha: string; type: 1 }, SignInData>
@@ -49,6 +70,9 @@ export type ResOf<P extends ApiPath> = Contract[P]['res']
 /** The verb of every path, for the stand-in's router; a path missing here does not compile. */
 export const contractMethods = {
   '/api/Other/getappurl': 'POST',
+  '/api/Common/upload': 'POST',
+  '/api/uploadVedio': 'POST',
+  '/api/Common/oss_upload': 'POST',
   '/api/Sms/send': 'POST',
   '/api/user/mobilelogin': 'POST',
   '/api/user/login': 'POST',

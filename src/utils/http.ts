@@ -32,7 +32,8 @@ function isFullUrl(url: string) {
   return url.includes('http')
 }
 
-function token(): string {
+/** The `token` of the signed-in user in storage "user"; "" when there is none. */
+export function userToken(): string {
   const user = getStorageSync<{ token?: string }>('user')
   return (user && typeof user === 'object' && typeof user.token === 'string' && user.token) || ''
 }
@@ -74,7 +75,7 @@ export async function request<T = unknown>(method: Verb, opts: RequestOptions): 
   const data = { ...(opts.data ?? {}) }
   let url = buildUrl(opts.url ?? '')
   const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (sendsToken(opts.url ?? '')) headers.token = token()
+  if (sendsToken(opts.url ?? '')) headers.token = userToken()
   let body: string | undefined
   if (method === 'GET') {
     const q = query(data)

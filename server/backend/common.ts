@@ -1,0 +1,95 @@
+/**
+ * Uploads: pictures and videos are stored in memory and served from the same origin under /uploads/<name>.
+ * A file's kind is read from its first bytes, never taken from the name or the declared type, and it is
+ * served with that kind only: an upload can never become a page or a script of this origin.
+ */
+import { randomBytes } from 'node:crypto'
+import type { Context } from 'hono'
+import type { Db } from './db'
+import { ok, refuse } from './envelope'
+import type { Ctx, Handlers } from './types'
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
+export const MSG_NO_FILE = '请选择要上传的文件'
+export const MSG_NOT_MEDIA = '只能上传图片或视频'
+export const MSG_TOO_LARGE = '文件不能超过20M'
+export const UPLOAD_PREFIX = '/uploads/'
+
+export interface StoredFile {
+  name: string
+  type: string
+  bytes: Uint8Array
+  ownerId: number
+  /** the form fields sent beside the file (the albums send `aid`) */
+  fields: Record<string, string>
+  createtime: number
+}
+
+const stores = new WeakMap<Db, Map<string, StoredFile>>()
+
+/** The uploaded files of a backend, by name. */
+export function uploadsOf(db: Db): Map<string, StoredFile> {
+  let m = stores.get(db)
+  if (!m) stores.set(db, (m = new Map()))
+  return m
+}
+
+const ascii = (b: Uint8Array, from: number, to: number) => String.fromCharCode(...b.subarray(from, to))
+
+/** The media type and file extension of picture and video bytes; null for anything else. */
+export function sniffMedia(b: Uint8Array): { type: string; ext: string } | null {
+  if (b.length < 12) return null
+  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' }
+  if (b[0] === 0x89 && ascii(b, 1, 4) === 'PNG') return { type: 'image/png', ext: 'png' }
+  if (ascii(b, 0, 4) === 'GIF8') return { type: 'image/gif', ext: 'gif' }
+  if (ascii(b, 0, 2) === 'BM') return { type: 'image/bmp', ext: 'bmp' }
+  if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return { type: 'image/webp', ext: 'webp' }
+  if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'AVI ') return { type: 'video/x-msvideo', ext: 'avi' }
+  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return { type: 'video/webm', ext: 'webm' }
+  if (ascii(b, 4, 8) === 'ftyp') {
+    const brand = ascii(b, 8, 12)
+    if (/^(heic|heix|hevc|mif1|msf1)$/.test(brand)) return { type: 'image/heic', ext: 'heic' }
+    if (brand === 'avif') return { type: 'image/avif', ext: 'avif' }
+    if (brand === 'qt  ') return { type: 'video/quicktime', ext: 'mov' }
+    return { type: 'video/mp4', ext: 'mp4' }
+  }
+  return null
+}
+
+function textFields(req: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(Object.entries(req).filter((e): e is [string, string] => typeof e[1] === 'string'))
+}
+
+async function store({ file, req, account, db, c }: Ctx<'/api/Common/upload'>) {
+  if (!file || typeof file === 'string') refuse(MSG_NO_FILE)
+  if (file.size > MAX_UPLOAD_BYTES) refuse(MSG_TOO_LARGE)
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  const kind = sniffMedia(bytes)
+  if (!kind) refuse(MSG_NOT_MEDIA)
+  const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ext}`
+  uploadsOf(db).set(name, { name, type: kind.type, bytes, ownerId: account.id, fields: textFields(req), createtime: Math.floor(Date.now() / 1000) })
+  const url = UPLOAD_PREFIX + name
+  return ok({ fullurl: new URL(c.req.url).origin + url, url }, '上传成功')
+}
+
+/** The three upload endpoints; each takes a picture or a video in the field "file". */
+export const commonRoutes = {
+  '/api/Common/upload': { handle: store },
+  '/api/uploadVedio': { handle: store },
+  '/api/Common/oss_upload': { handle: store },
+} satisfies Partial<Handlers>
+
+/** Serves an uploaded file by name, whatever query string follows (image-processing suffixes). */
+export function serveUpload(db: Db) {
+  return (c: Context) => {
+    const f = uploadsOf(db).get(c.req.param('name') ?? '')
+    if (!f) return c.text('Not Found', 404)
+    return c.body(f.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'content-type': f.type,
+      'content-length': String(f.bytes.byteLength),
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      'cache-control': 'public, max-age=31536000, immutable',
+    })
+  }
+}

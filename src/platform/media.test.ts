@@ -1,0 +1,85 @@
+import { describe, it, expect, afterEach, vi } from 'vitest'
+import { chooseImage, chooseVideo, mediaDriver, previewImage, resetMediaDriver, saveImageToPhotosAlbum, setMediaDriver } from './media'
+import { readLocalFile } from './files'
+
+afterEach(() => resetMediaDriver())
+
+const file = (name: string, size = 10, type = 'image/png') => new File([new Uint8Array(size)], name, { type })
+
+describe('chooseImage', () => {
+  it('keeps at most `count` pictures and gives local paths that read back as the files', async () => {
+    setMediaDriver({ pick: async () => [file('a.png', 3), file('b.png', 4), file('c.png', 5)] })
+    const r = await chooseImage({ count: 2, sizeType: ['original'] })
+    expect(r.tempFiles.map((f) => [f.name, f.size])).toEqual([
+      ['a.png', 3],
+      ['b.png', 4],
+    ])
+    expect(r.tempFilePaths).toEqual(r.tempFiles.map((f) => f.path))
+    expect((await readLocalFile(r.tempFilePaths[1]!)).blob.size).toBe(4)
+  })
+
+  it.each<[string, ('original' | 'compressed')[] | undefined, boolean]>([
+    ['compressed only', ['compressed'], true],
+    ['original only', ['original'], false],
+    ['either (the default)', undefined, false],
+  ])('compresses for %s', async (_, sizeType, compressed) => {
+    const compress = vi.fn(async () => new Blob([new Uint8Array(2)], { type: 'image/jpeg' }))
+    setMediaDriver({ pick: async () => [file('big.png', 50)], compress })
+    const r = await chooseImage({ count: 9, sizeType })
+    expect(compress).toHaveBeenCalledTimes(compressed ? 1 : 0)
+    expect(r.tempFiles[0]).toMatchObject(compressed ? { name: 'big.jpg', size: 2, type: 'image/jpeg' } : { name: 'big.png', size: 50 })
+  })
+
+  it('asks for several files only when more than one may be chosen, and the camera for camera-only', async () => {
+    const pick = vi.fn(async () => [file('a.png')])
+    setMediaDriver({ pick })
+    await chooseImage({ count: 1, sourceType: ['camera'] })
+    await chooseImage({ count: 9, sourceType: ['album', 'camera'] })
+    expect(pick.mock.calls).toEqual([
+      [{ accept: 'image/*', multiple: false, capture: 'environment' }],
+      [{ accept: 'image/*', multiple: true, capture: undefined }],
+    ])
+  })
+
+  it.each([[null], [[]]])('rejects a cancelled choice (%j), so the next step does not run', async (picked) => {
+    setMediaDriver({ pick: async () => picked })
+    await expect(chooseImage()).rejects.toThrow('chooseImage:fail cancel')
+    await expect(chooseVideo()).rejects.toThrow('chooseVideo:fail cancel')
+  })
+})
+
+describe('chooseVideo', () => {
+  it('gives the video with its length and size', async () => {
+    setMediaDriver({ pick: async () => [file('v.mp4', 8, 'video/mp4')], videoInfo: async () => ({ duration: 12.5, width: 640, height: 360 }) })
+    expect(await chooseVideo()).toMatchObject({ size: 8, name: 'v.mp4', duration: 12.5, width: 640, height: 360, tempFilePath: expect.stringMatching(/^blob:/) })
+  })
+})
+
+describe('the photo album', () => {
+  it('records every save and fails the scripted ones', async () => {
+    const save = vi.fn(async () => {})
+    setMediaDriver({ save })
+    setMediaDriver({ pick: async () => [file('a.png'), file('b.png')] })
+    const { tempFilePaths } = await chooseImage({ sizeType: ['original'] })
+    mediaDriver.failSaves = 1
+    await expect(saveImageToPhotosAlbum({ filePath: tempFilePaths[0]! })).rejects.toThrow('saveImageToPhotosAlbum:fail')
+    await expect(saveImageToPhotosAlbum({ filePath: tempFilePaths[1]! })).resolves.toEqual({ errMsg: 'saveImageToPhotosAlbum:ok' })
+    expect(mediaDriver.saved).toEqual([{ kind: 'image', filePath: tempFilePaths[1], name: 'b.png' }])
+    expect(save).toHaveBeenCalledTimes(1)
+    expect((window as any).__album).toBe(mediaDriver.saved)
+  })
+
+  it('records previews, starting at the index or the URL given', () => {
+    const preview = vi.fn()
+    setMediaDriver({ preview })
+    previewImage({ urls: ['u1', 'u2', 'u3'], current: 'u2' })
+    previewImage({ urls: ['u1', 'u2'], current: 1 })
+    previewImage({ urls: ['u1'], current: 'elsewhere' })
+    expect(preview.mock.calls).toEqual([
+      [['u1', 'u2', 'u3'], 1],
+      [['u1', 'u2'], 1],
+      [['u1'], 0],
+    ])
+    expect(mediaDriver.previews).toHaveLength(3)
+  })
+})

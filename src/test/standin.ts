@@ -1,0 +1,69 @@
+/**
+ * Unit and component tests against a fresh in-process stand-in: the app's requests and transfers go straight
+ * into `standIn.app.request(...)`, with the app's base URL set to a test origin.
+ */
+import { createStandIn, type StandIn } from '../../server/app'
+import type { Db } from '../../server/backend/db'
+import { setConfig } from '@/config'
+import { resetNetDriver, setNetDriver } from '@/platform/net'
+import { resetTransferDriver, setTransferDriver, type UploadRequest } from '@/platform/transfer'
+import { addLocalFile } from '@/platform/files'
+import { setStorageSync } from '@/platform/storage'
+
+export const STANDIN_ORIGIN = 'http://standin.test'
+
+export interface TestStandIn {
+  standIn: StandIn
+  backend: StandIn['backend']
+  db: Db
+  /** Creates (or finds) the account of a number and stores its `userinfo` under "user", as a sign-in does. */
+  signIn(mobile?: string): ReturnType<Db['userinfo']>
+  /** Puts the app's drivers back to the browser's. */
+  dispose(): void
+}
+
+async function uploadInto(standIn: StandIn, req: UploadRequest) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+  form.append(req.name, req.file, req.fileName)
+  req.onProgress?.({ progress: 0, loaded: 0, total: req.file.size })
+  const res = await standIn.app.request(req.url, { method: 'POST', headers: req.header, body: form })
+  const data = await res.text()
+  req.onProgress?.({ progress: 100, loaded: req.file.size, total: req.file.size })
+  return { statusCode: res.status, data }
+}
+
+/** A fresh stand-in with the app routed into it. */
+export function useStandIn(): TestStandIn {
+  const standIn = createStandIn()
+  const { db } = standIn.backend
+  setConfig({ baseUrl: STANDIN_ORIGIN })
+  setNetDriver({ fetch: async (input, init) => standIn.app.request(input, init) })
+  setTransferDriver({ upload: (req) => uploadInto(standIn, req) })
+  return {
+    standIn,
+    backend: standIn.backend,
+    db,
+    signIn(mobile = '13800138000') {
+      const acc = db.findByMobile(mobile) ?? db.createAccount(mobile)
+      const user = db.userinfo(acc)
+      setStorageSync('user', user)
+      return user
+    },
+    dispose() {
+      resetNetDriver()
+      resetTransferDriver()
+    },
+  }
+}
+
+/** The smallest well-formed PNG: one transparent pixel. */
+export const TINY_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (ch) => ch.charCodeAt(0),
+)
+
+/** A local picture file (a 1-pixel PNG unless bytes are given), as a pick from the album gives. */
+export function localPicture(name = 'photo.png', bytes?: Uint8Array, type = 'image/png'): string {
+  return addLocalFile(new File([(bytes ?? TINY_PNG) as Uint8Array<ArrayBuffer>], name, { type }), name)
+}
