@@ -3,16 +3,17 @@ import { nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/PageHost.vue'
 import { currentPage, getCurrentPages, reLaunch, resetStack } from '@/platform/stack'
-import { resetNetDriver, setNetDriver } from '@/platform/net'
+import { net, setNetDriver } from '@/platform/net'
 import { toastState } from '@/platform/feedback'
-import { setConfig } from '@/config'
+import { useStandIn, type TestStandIn } from '@/test/standin'
 import { MSG_AGREEMENT, MSG_BAD_PHONE, MSG_BAD_PWD, MSG_NO_CODE, MSG_NO_PHONE, passwordError } from '@/components/account/checks'
 import { SIGN_IN_DELAY_MS } from '@/composables/use-sign-in'
-import { createStandIn, type StandIn } from '../../../server/app'
+import type { StandIn } from '../../../server/app'
 import { hashPassword } from '../../../server/backend/db'
 import { lastCode, setSmsPrinter } from '../../../server/backend/sms'
 import { MSG_BAD_LOGIN } from '../../../server/backend/user'
 
+let env: TestStandIn
 let standIn: StandIn
 /** requests that reached the stand-in: path and fields */
 let sent: Array<{ path: string; body: Record<string, unknown> }>
@@ -22,15 +23,16 @@ let host: VueWrapper | undefined
 
 beforeEach(() => {
   setSmsPrinter(null)
-  standIn = createStandIn()
+  env = useStandIn()
+  standIn = env.standIn
   sent = []
   hold = null
-  setConfig({ baseUrl: 'http://api.test' })
+  const intoStandIn = net.fetch
   setNetDriver({
     fetch: async (url, init) => {
       sent.push({ path: new URL(url).pathname, body: JSON.parse(String(init?.body ?? '{}')) })
       if (hold) await hold
-      return standIn.app.request(url, { method: init?.method, headers: init?.headers, body: init?.body })
+      return intoStandIn(url, init)
     },
   })
   resetStack()
@@ -41,7 +43,7 @@ afterEach(() => {
   host?.unmount()
   host = undefined
   vi.useRealTimers()
-  resetNetDriver()
+  env.dispose()
   setSmsPrinter((line) => console.log(line))
 })
 
