@@ -1,0 +1,96 @@
+/**
+ * Picking real pictures in Chromium, uploading them with `$up` to the stand-in and showing them from the
+ * returned URLs; saving them to the album. The caller is a page of this suite (e2e/harness/upload.ts)
+ * served from the stand-in's origin, so the uploads and the pictures go to the real server.
+ */
+import { deflateSync, crc32 } from 'node:zlib'
+import { test, expect, createAccount } from './fixtures'
+import { buildHarness, openHarness, type BuiltHarness } from './harness/serve'
+import type { Page } from '@playwright/test'
+
+let harness: BuiltHarness
+
+test.beforeAll(async () => {
+  harness = await buildHarness('upload')
+})
+
+test.afterAll(async () => {
+  await harness?.dispose()
+})
+
+/** A real PNG picture of w × h pixels with a colour gradient. */
+function png(w: number, h: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(crc32(body), body.length + 4)
+    return out
+  }
+  const raw = Buffer.alloc((w * 3 + 1) * h)
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) raw.set([(x * 255) / w, (y * 255) / h, 128], y * (w * 3 + 1) + 1 + x * 3)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+async function openSignedInHarness(page: Page, request: Parameters<typeof createAccount>[0], origin: string) {
+  const user = await createAccount(request)
+  await page.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), user)
+  await openHarness(page, harness, origin)
+}
+
+async function pick(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '选择图片' }).click()
+  await (await chooser).setFiles(files)
+}
+
+test('a picked picture is uploaded with $up and shown from the returned URL', async ({ page, request, baseURL }) => {
+  await openSignedInHarness(page, request, baseURL!)
+  const picture = png(64, 48)
+  await pick(page, [{ name: '晚霞.png', mimeType: 'image/png', buffer: picture }])
+
+  const img = page.locator('img.uploaded')
+  await expect(img).toHaveCount(1)
+  const src = (await img.getAttribute('src'))!
+  expect(src).toMatch(new RegExp(`^${baseURL}/uploads/\\w+\\.png$`))
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => [el.complete, el.naturalWidth, el.naturalHeight])).toEqual([true, 64, 48])
+  await expect(page.getByText('上传中...')).toBeHidden()
+
+  // the album viewer asks for the same file with an image-processing suffix
+  const again = await request.get(`${src}?x-oss-process=image/resize,w_200`)
+  expect(again.headers()['content-type']).toBe('image/png')
+  expect(Buffer.from(await again.body()).equals(picture)).toBe(true)
+
+  // and the picture goes back into the album as a download
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存到相册' }).click()
+  expect((await download).suggestedFilename()).toBe(src.split('/').pop())
+  await expect(page.getByText('下载完成')).toBeVisible()
+})
+
+test('several pictures come back in the order they were picked', async ({ page, request, baseURL }) => {
+  await openSignedInHarness(page, request, baseURL!)
+  await pick(page, [
+    { name: 'a.png', mimeType: 'image/png', buffer: png(30, 10) },
+    { name: 'b.png', mimeType: 'image/png', buffer: png(20, 10) },
+    { name: 'c.png', mimeType: 'image/png', buffer: png(10, 10) },
+  ])
+  const img = page.locator('img.uploaded')
+  await expect(img).toHaveCount(3)
+  await expect.poll(() => img.evaluateAll((els: HTMLImageElement[]) => els.map((e) => e.naturalWidth))).toEqual([30, 20, 10])
+})
+
+test('a file that is not a picture is refused with the server\'s message and shows nothing', async ({ page, request, baseURL }) => {
+  await openSignedInHarness(page, request, baseURL!)
+  await pick(page, [{ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('these are only words, not a picture') }])
+  await expect(page.getByText('只能上传图片或视频')).toBeVisible()
+  await expect(page.getByText('上传中...')).toBeHidden()
+  await expect(page.locator('img.uploaded')).toHaveCount(0)
+})
