@@ -92,7 +92,7 @@ export class ImService {
   constructor(opts: ImServiceOptions) {
     this.sdkAppId = opts.sdkAppId
     this.secretKey = opts.secretKey
-    this.now = opts.now ?? Date.now
+    this.now = opts.now ?? (() => Date.now())
   }
 
   private nowSec(): number {

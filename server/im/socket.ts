@@ -18,7 +18,11 @@ export function attachImSocket(server: Server, service: ImService, path = IM_PAT
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://x')
-    if (url.pathname !== path) return
+    if (url.pathname !== path) {
+      // nobody else takes upgrades on this server: refuse rather than leave the socket hanging
+      if (server.listenerCount('upgrade') === 1) socket.destroy()
+      return
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
   }
   server.on('upgrade', onUpgrade)

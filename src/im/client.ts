@@ -108,7 +108,7 @@ export class ImClient {
   private messages = new Map<string, Message>()
   private files = new WeakMap<Message, PendingFiles>()
   private plugins: ImPlugins = {}
-  private logLevel = 0
+  private logLevel = 1
 
   constructor(opts: ImClientOptions) {
     this.SDKAppID = opts.SDKAppID

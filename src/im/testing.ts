@@ -6,7 +6,7 @@
  *   const peer = await loginTestClient(service, '2001', { nick: '海棠' })
  *   installTestIm(service)          // the app's client (imStart, getTim) now talks to `service`
  */
-import { config } from '@/config'
+import { config, setConfig } from '@/config'
 import { ImService, type ImServiceOptions } from '../../server/im/service'
 import { ImSession } from '../../server/im/session'
 import { ImClient } from './client'
@@ -70,8 +70,15 @@ export class InProcessTransport implements ImTransport {
   }
 }
 
-/** A service with the app's own settings and a clock the test may move (`clock.now`). */
+/** The IM settings of unit tests, used when the build's settings leave them empty. */
+export const TEST_IM_SETTINGS = { imSdkAppId: 1400000001, imSecretKey: 'unit-test-secret-0123456789abcdef0123456789abcdef0123456789abcd' }
+
+/**
+ * A service with the app's own IM settings (the test settings when those are empty, which the app
+ * then takes as well, so that its signatures fit), and the app's clock unless `now` is given.
+ */
 export function createTestImService(opts: Partial<ImServiceOptions> = {}): ImService {
+  if (!config.imSdkAppId || !config.imSecretKey) setConfig(TEST_IM_SETTINGS)
   return new ImService({ sdkAppId: config.imSdkAppId, secretKey: config.imSecretKey, ...opts })
 }
 

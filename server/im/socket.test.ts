@@ -1,0 +1,81 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import WebSocket from 'ws'
+import { ImClient } from '../../src/im/client'
+import { EVENT } from '../../src/im/constants'
+import { WebSocketTransport, type WebSocketLike } from '../../src/im/transport'
+import { ImService } from './service'
+import { attachImSocket } from './socket'
+
+let server: Server
+let service: ImService
+let detach: () => void
+let url: string
+const clients: ImClient[] = []
+
+beforeEach(async () => {
+  service = new ImService({ sdkAppId: 1400000001, secretKey: 'socket-test-secret' })
+  server = createServer((_req, res) => res.end())
+  detach = attachImSocket(server, service)
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im`
+})
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.destroy()
+  detach()
+  await new Promise((r) => server.close(r))
+})
+
+async function login(userID: string): Promise<ImClient> {
+  service.upsertUser(userID)
+  const client = new ImClient({ SDKAppID: 1400000001, transport: new WebSocketTransport(url, WebSocket as unknown as WebSocketLike), reconnectDelays: [20] })
+  clients.push(client)
+  await client.login({ userID, userSig: service.userSigFor(userID) })
+  return client
+}
+
+const next = (client: ImClient, name: string) => new Promise<any>((r) => client.on(name, (e) => r(e.data)))
+
+describe('the IM socket', () => {
+  it('carries a message from one user to another', async () => {
+    const a = await login('2001')
+    const b = await login('2002')
+    const received = next(b, EVENT.MESSAGE_RECEIVED)
+    await a.sendMessage(a.createTextMessage({ to: '2002', conversationType: 'C2C', payload: { text: '你好' } }))
+    expect((await received)[0]).toMatchObject({ from: '2001', payload: { text: '你好' }, flow: 'in' })
+  })
+
+  it('comes back after the connection is cut, logged in as before, and sends', async () => {
+    const a = await login('2001')
+    const b = await login('2002')
+    const reloaded = next(a, EVENT.RELOADED)
+    expect(service.dropConnection('2001')).toBe(true)
+    await reloaded
+    expect(a.isReady()).toBe(true)
+    const received = next(b, EVENT.MESSAGE_RECEIVED)
+    await a.sendMessage(a.createTextMessage({ to: '2002', conversationType: 'C2C', payload: { text: 'back' } }))
+    expect((await received)[0].payload.text).toBe('back')
+    expect(service.onlineUsers().sort()).toEqual(['2001', '2002'])
+  })
+
+  it('refuses an operation while the socket is down instead of waiting', async () => {
+    const a = await login('2001')
+    const down = next(a, EVENT.NET_STATE_CHANGE)
+    service.dropConnection('2001')
+    expect(await down).toEqual({ state: 'disconnected' })
+    await expect(a.getConversationList()).rejects.toMatchObject({ code: 2800 })
+  })
+
+  it('ignores connections to other paths', async () => {
+    const port = (server.address() as AddressInfo).port
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/other`)
+    const outcome = await new Promise((r) => {
+      ws.on('open', () => r('open'))
+      ws.on('error', () => r('error'))
+    })
+    ws.terminate()
+    expect(outcome).toBe('error')
+  })
+})

@@ -1,0 +1,167 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { EVENT } from './constants'
+import { ImClient } from './client'
+import { genTestUserSig } from './debug/gen-test-user-sig'
+import { createTestClient, createTestImService, flushIm, loginTestClient, type TestClient } from './testing'
+import type { ImTransport } from './transport'
+import type { ImService } from '../../server/im/service'
+
+let service: ImService
+let peer: ImClient
+let me: TestClient
+
+async function loggedIn(userID = '2001'): Promise<TestClient> {
+  service.upsertUser(userID)
+  const c = createTestClient(service, { reconnectDelays: [1000, 5000] })
+  await c.client.login({ userID, userSig: genTestUserSig(userID).userSig })
+  return c
+}
+
+function send(client: ImClient, to: string, text: string) {
+  return client.sendMessage(client.createTextMessage({ to, conversationType: 'C2C', payload: { text } }))
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  service = createTestImService()
+  peer = await loginTestClient(service, '2002')
+  me = await loggedIn('2001')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('after a dropped connection', () => {
+  it('fails operations at once while disconnected, then reconnects and sends under the same login', async () => {
+    const got: string[] = []
+    peer.on(EVENT.MESSAGE_RECEIVED, (e) => got.push(...e.data.map((m: any) => m.payload.text)))
+    const reloaded: unknown[] = []
+    const states: string[] = []
+    me.client.on(EVENT.RELOADED, (e) => reloaded.push(e))
+    me.client.on(EVENT.NET_STATE_CHANGE, (e) => states.push(e.data.state))
+
+    me.transport.drop()
+    await expect(send(me.client, '2002', 'while down')).rejects.toMatchObject({ code: 2800 })
+
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushIm()
+    expect(reloaded).toHaveLength(1)
+    expect(states).toEqual(['disconnected', 'connecting', 'connected'])
+    expect(me.client.isReady()).toBe(true)
+
+    await expect(send(me.client, '2002', 'after')).resolves.toMatchObject({ data: { message: { status: 'success' } } })
+    await flushIm()
+    expect(got).toEqual(['after'])
+    expect(service.onlineUsers().sort()).toEqual(['2001', '2002'])
+  })
+
+  it('fails a request that was on its way when the connection broke', async () => {
+    const pending = me.client.getConversationList()
+    me.transport.drop()
+    await expect(pending).rejects.toMatchObject({ code: 2800 })
+  })
+
+  it('keeps trying while the network stays down', async () => {
+    me.transport.offline = true
+    me.transport.drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(me.transport.opens).toBe(1)
+    me.transport.offline = false
+    await vi.advanceTimersByTimeAsync(5000)
+    await flushIm()
+    expect(me.transport.opens).toBe(2)
+    await expect(me.client.getConversationList()).resolves.toMatchObject({ code: 0 })
+  })
+
+  it('waits for the re-login before an operation asked during it', async () => {
+    me.transport.drop()
+    vi.advanceTimersByTime(1000)
+    // the reconnect has begun; neither the connection nor the re-login is there yet
+    expect(me.transport.connected).toBe(false)
+    const list = me.client.getConversationList()
+    await expect(list).resolves.toMatchObject({ code: 0 })
+  })
+
+  it('is put off when the same user logged in elsewhere meanwhile', async () => {
+    const kicked: unknown[] = []
+    me.client.on(EVENT.KICKED_OUT, (e) => kicked.push(e))
+    me.transport.drop()
+    const other = createTestClient(service)
+    await other.client.login({ userID: '2001', userSig: genTestUserSig('2001').userSig })
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushIm()
+    expect(kicked).toHaveLength(1)
+    expect(me.client.isReady()).toBe(false)
+    await expect(other.client.getConversationList()).resolves.toMatchObject({ code: 0 })
+    // no further attempts once put off
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(me.transport.opens).toBe(2)
+  })
+
+  it('does not reconnect after a logout', async () => {
+    await me.client.logout()
+    me.transport.drop()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(me.transport.opens).toBe(1)
+    expect(service.onlineUsers()).toEqual(['2002'])
+  })
+})
+
+describe('operations', () => {
+  it('time out after 60000 ms without an answer', async () => {
+    const silent: ImTransport = { connected: false, onFrame: () => {}, onClose: () => {}, open: async () => void ((silent as any).connected = true), send: () => {}, close: () => {} }
+    const client = new ImClient({ SDKAppID: 1, transport: silent })
+    const login = client.login({ userID: '1', userSig: 'x' })
+    const outcome = login.then(
+      () => 'resolved',
+      (e) => e.code,
+    )
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toBe(2801)
+  })
+
+  it('are refused while logged out, without reaching the service', async () => {
+    const { client } = createTestClient(service)
+    await expect(client.getGroupList()).rejects.toMatchObject({ code: 2802 })
+    await expect(client.logout()).rejects.toMatchObject({ code: 2802 })
+  })
+
+  it('resolve a log-in with another identity by replacing the first', async () => {
+    service.upsertUser('2003')
+    await me.client.login({ userID: '2003', userSig: genTestUserSig('2003').userSig })
+    expect(me.client.userID).toBe('2003')
+    expect(service.onlineUsers().sort()).toEqual(['2002', '2003'])
+  })
+
+  it('upload the picture of an image message through the plugin before sending it', async () => {
+    const uploaded: Array<[string, string]> = []
+    me.client.registerPlugin({ upload: async (file, kind) => (uploaded.push([file.path, kind]), 'https://oss.test/p.png') })
+    const msg = me.client.createImageMessage({ to: '2002', conversationType: 'C2C', payload: { file: { tempFilePaths: ['blob:local/1'], tempFiles: [{ path: 'blob:local/1' }] } } })
+    const { data } = await me.client.sendMessage(msg)
+    expect(uploaded).toEqual([['blob:local/1', 'image']])
+    expect(data.message).toMatchObject({ type: 'TIMImageElem', payload: { url: 'https://oss.test/p.png' }, status: 'success' })
+  })
+
+  it('fail a message whose upload fails, and send nothing', async () => {
+    const got: unknown[] = []
+    peer.on(EVENT.MESSAGE_RECEIVED, (e) => got.push(e))
+    me.client.registerPlugin({ upload: async () => Promise.reject(new Error('offline')) })
+    const msg = me.client.createVideoMessage({ to: '2002', conversationType: 'C2C', payload: { file: { tempFilePath: 'blob:local/v' } } })
+    await expect(me.client.sendMessage(msg)).rejects.toMatchObject({ code: 2804 })
+    await flushIm()
+    expect(msg.status).toBe('fail')
+    expect(got).toEqual([])
+  })
+
+  it('forward a copy of a message to another user', async () => {
+    const original = (await send(me.client, '2002', '转给你')).data.message
+    service.upsertUser('2003')
+    const fwd = me.client.createForwardMessage({ to: '2003', conversationType: 'C2C', payload: original })
+    const { data } = await me.client.sendMessage(fwd)
+    expect(data.message).toMatchObject({ conversationID: 'C2C2003', payload: { text: '转给你' }, type: 'TIMTextElem' })
+    expect(data.message.ID).not.toBe(original.ID)
+  })
+})

@@ -1,0 +1,104 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { onLaunch, onShow } from '@/launch'
+import { globalData } from '@/app'
+import { useStore } from '@/store'
+import { openInitial, resetStack } from '@/platform/stack'
+import { setNetDriver, resetNetDriver } from '@/platform/net'
+import { EVENT } from './constants'
+import { genTestUserSig } from './debug/gen-test-user-sig'
+import { getTim, resetAppClient } from './index'
+import { createTestImService, flushIm, installTestIm, loginTestClient } from './testing'
+import type { ImService } from '../../server/im/service'
+import type { InProcessTransport } from './testing'
+
+let service: ImService
+let transports: InProcessTransport[]
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  resetStack()
+  openInitial()
+  setNetDriver({ fetch: async () => new Response(JSON.stringify({ code: 1, msg: '', data: '' })) })
+  service = createTestImService()
+  service.upsertUser('2001', { nick: '墨棠' })
+  ;({ transports } = installTestIm(service))
+  localStorage.setItem('user', JSON.stringify({ token: 't' }))
+})
+
+afterEach(() => {
+  resetAppClient()
+  resetNetDriver()
+})
+
+function storeIdentity(userID: string, userSig = genTestUserSig(userID).userSig) {
+  localStorage.setItem('userID', JSON.stringify(userID))
+  localStorage.setItem('userSig', JSON.stringify(userSig))
+}
+
+describe('the IM start of the root app', () => {
+  it('creates the client but attempts no login when "userID" is empty', async () => {
+    onLaunch()
+    onShow()
+    await flushIm()
+    expect(transports).toHaveLength(1)
+    expect(transports[0].opens).toBe(0)
+    expect(service.onlineUsers()).toEqual([])
+    expect(globalData.userInfo).toEqual({ userID: '', userSig: '', token: '', phone: '' })
+    expect(useStore().isLogin).toBe(false)
+  })
+
+  it('logs in with the stored identity and commits the store\'s login once ready', async () => {
+    storeIdentity('2001')
+    onLaunch()
+    onShow()
+    await flushIm()
+    expect(service.onlineUsers()).toEqual(['2001'])
+    expect(getTim().userID).toBe('2001')
+    expect(useStore().isLogin).toBe(true)
+  })
+
+  it('makes no second client, subscription or login on many returns to the foreground', async () => {
+    storeIdentity('2001')
+    const login = vi.spyOn(service, 'login')
+    onLaunch()
+    for (let i = 0; i < 5; i++) onShow()
+    await flushIm()
+    for (let i = 0; i < 3; i++) onShow()
+    await flushIm()
+    expect(transports).toHaveLength(1)
+    expect(transports[0].opens).toBe(1)
+    expect(login).toHaveBeenCalledTimes(1)
+    for (const name of [EVENT.READY, EVENT.NOT_READY, EVENT.KICKED_OUT, EVENT.ERROR, EVENT.NET_STATE_CHANGE, EVENT.RELOADED]) expect(getTim().listenerCount(name)).toBe(1)
+  })
+
+  it('takes the application ID from storage "sdkAppID" when it holds one', () => {
+    localStorage.setItem('sdkAppID', JSON.stringify(1400000077))
+    onLaunch()
+    expect(getTim().SDKAppID).toBe(1400000077)
+  })
+
+  it('ignores a failing login at start', async () => {
+    const sig = genTestUserSig('2001', 1).userSig
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 5000)
+    storeIdentity('2001', sig)
+    onLaunch()
+    onShow()
+    await flushIm()
+    vi.useRealTimers()
+    expect(service.onlineUsers()).toEqual([])
+    expect(useStore().isLogin).toBe(false)
+  })
+
+  it('writes "异地登录了" to the console when the user logs in elsewhere, and shows nothing', async () => {
+    storeIdentity('2001')
+    onLaunch()
+    await flushIm()
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await loginTestClient(service, '2001')
+    await flushIm()
+    expect(log).toHaveBeenCalledWith('异地登录了')
+    expect(document.querySelector('.van-toast')).toBeNull()
+  })
+})
