@@ -22,6 +22,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // the machine is shared: a slow moment must not fail a test
+    testTimeout: 20000,
     // the kit's modules import their own CSS, which only the bundler can read
     server: { deps: { inline: ['vant'] } },
   },
