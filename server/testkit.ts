@@ -7,6 +7,8 @@ import type { Backend } from './backend/index'
 import { hashPassword } from './backend/db'
 import { lastCode } from './backend/sms'
 import { imTestkit } from './im/testkit'
+import { cardView, originOf } from './backend/cards'
+import type { CardInput } from './backend/card-store'
 
 export function testkit(backend: Backend): Hono {
   const t = new Hono()
@@ -24,6 +26,29 @@ export function testkit(backend: Backend): Hono {
 
   /** The last SMS code sent to a number for a purpose: ?mobile=&event= → {code} (null when none was sent) */
   t.get('/sms', (c) => c.json({ code: lastCode(db, c.req.query('mobile') ?? '', c.req.query('event') ?? '') }))
+
+  /**
+   * Gives an account cards: {token, cards: [{nickname, …, authconfig?, inuse?}]} → {cards}. The account's
+   * first card, or the one marked `inuse`, is the card in use.
+   */
+  t.post('/cards', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { token?: string; cards?: Array<CardInput & { inuse?: boolean; authconfig?: unknown }> }
+    const acc = db.accountByToken(body.token)
+    if (!acc) return c.json({ error: 'unknown token' }, 404)
+    const origin = originOf(c.req.url)
+    for (const { inuse, authconfig, ...fields } of body.cards ?? []) {
+      const card = await db.cards.create(acc.id, fields, authconfig, origin)
+      if (inuse) db.cards.use(card)
+    }
+    return c.json({ cards: db.cards.ownedBy(acc.id).map((r) => cardView(r, origin)) })
+  })
+
+  /** The account's card in use: ?token= → {id} (null when none is in use) */
+  t.get('/card-in-use', (c) => {
+    const acc = db.accountByToken(c.req.query('token'))
+    if (!acc) return c.json({ error: 'unknown token' }, 404)
+    return c.json({ id: db.cards.inUse(acc.id)?.id ?? null })
+  })
 
   /** Makes the next answers of a path fail: {path, status?, body?, delay?, times?} */
   t.post('/fault', async (c) => {

@@ -2,6 +2,7 @@
  * The stand-in backend's state, in memory. Each controller keeps its tables here.
  */
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { CardStore } from './card-store'
 
 export interface Account {
   id: number
@@ -33,6 +34,8 @@ export class Db {
   accounts = new Map<number, Account>()
   byToken = new Map<string, number>()
   appUrl = 'https://example.invalid/download/motang.apk'
+  /** every account's own identity cards */
+  cards = new CardStore(() => this.nextId())
 
   nextId(): number {
     return ++this.seq

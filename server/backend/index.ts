@@ -12,6 +12,7 @@ import { ImService, imSettings } from '../im/index'
 import { shellRoutes } from './shell'
 import { smsRoutes } from './sms'
 import { userRoutes } from './user'
+import { cardRoutes, serveCardPictures } from './cards'
 import { commonRoutes } from './common'
 
 /** Every path of the contract has its handler here; a missing one does not compile. */
@@ -20,6 +21,7 @@ export const routes = {
   ...smsRoutes,
   ...userRoutes,
   ...commonRoutes,
+  ...cardRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {
@@ -67,6 +69,9 @@ export function createBackend(opts: BackendOptions = {}): Backend {
   const faults = new Faults()
   const im = opts.im ?? new ImService(imSettings())
   const backend: Backend = { app, db, faults, im }
+  serveCardPictures(app, db)
+  // the IM service knows every card as a user, with the card's nickname and avatar
+  db.cards.onSaved((card) => im.upsertUser(card.id, { nick: card.nickname, avatar: card.avatar }))
 
   for (const path of Object.keys(routes) as ApiPath[]) {
     const route = routes[path] as Route<ApiPath>

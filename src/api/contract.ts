@@ -49,6 +49,49 @@ export interface UploadData {
 /** The answer of the upload endpoints, received as text. */
 export type UploadReply = ApiResponse<UploadData | null>
 
+// ── shared records ──────────────────────────────────────────
+
+/** A visibility digit as the backend sends it: 0 only me, 1 friends only, 2 public; a number or its text. */
+export type VisibilityDigit = number | string
+
+/**
+ * One of the account's own identity cards. `id` is the person ID of this persona and, as text, the IM
+ * user ID while the card is in use. The backend may send further fields; forms hand them all back.
+ */
+export interface Card {
+  id: number
+  /** 1 (as a number or as text) marks the card the backend holds as in use */
+  inusecar: number | string
+  avatar: string
+  nickname: string
+  buscard_name: string
+  buscard_summar: string
+  realname: string
+  /** 0 女, 1 男 */
+  gender: number | string
+  /** "yyyy-mm-dd" */
+  birthday: string
+  age: number | string
+  occupation: string
+  mobile: string
+  email: string
+  province: string
+  city: string
+  district: string
+  /** URL of the card's QR picture */
+  qrcode: string
+  /** eight visibility digits: name, gender, birthday, age, occupation, phone, e-mail, address */
+  authconfig: VisibilityDigit[]
+  [key: string]: unknown
+}
+
+/** The IM login of the card in use. */
+export interface ImIdentity {
+  /** the card's `id` as decimal text */
+  userID: string
+  userSig: string
+}
+
 export interface Contract {
   // ── app shell ─────────────────────────────────────────────
   '/api/Other/getappurl': Entry<'POST', None, string>
@@ -60,6 +103,11 @@ export interface Contract {
   '/api/Sms/send': Entry<'POST', { mobile: string; event: SmsEvent }, null>
   '/api/user/mobilelogin': Entry<'POST', { mobile: string; captcha: string; type: 1 }, SignInData>
   '/api/user/login': Entry<'POST', { account: string; password: string }, SignInData>
+  // ── own cards ─────────────────────────────────────────────
+  /** `more`: a search text; only matching cards come back */
+  '/api/Other/mycre_cardlst': Entry<'POST', { more?: string }, Card[]>
+  '/api/Other/usingmycrecard': Entry<'POST', { kid: number | string }, null>
+  '/api/Other/log_offbusiness': Entry<'POST', { aid: number | string }, null>
 }
 
 export type ApiPath = keyof Contract
@@ -76,4 +124,7 @@ export const contractMethods = {
   '/api/Sms/send': 'POST',
   '/api/user/mobilelogin': 'POST',
   '/api/user/login': 'POST',
+  '/api/Other/mycre_cardlst': 'POST',
+  '/api/Other/usingmycrecard': 'POST',
+  '/api/Other/log_offbusiness': 'POST',
 } as const satisfies { [P in ApiPath]: Contract[P]['method'] }
