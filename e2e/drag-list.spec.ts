@@ -2,42 +2,23 @@
  * The drag list in Chromium with real touch and mouse input, on a page of this suite only: the
  * page is built here from e2e/harness and served to the browser from memory.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { extname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { test, expect } from './fixtures'
 import type { CDPSession, Page } from '@playwright/test'
+import { buildHarness, openHarness as serveHarness, type BuiltHarness } from './harness/serve'
 
 const ORIGIN = 'http://harness.test'
-let outDir = ''
+let built: BuiltHarness | undefined
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'drag-list-'))
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./harness', import.meta.url)),
-    logLevel: 'error',
-    plugins: [vue()],
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: fileURLToPath(new URL('./harness/drag-list.html', import.meta.url)) } },
-  })
+  built = await buildHarness('drag-list')
 })
 
 test.afterAll(async () => {
-  if (outDir) await rm(outDir, { recursive: true, force: true })
+  await built?.dispose()
 })
 
 async function openHarness(page: Page) {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-  await page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname
-    const file = join(outDir, path === '/' ? 'drag-list.html' : path)
-    await route.fulfill({ body: await readFile(file), contentType: types[extname(file)] ?? 'application/octet-stream' })
-  })
-  await page.goto(`${ORIGIN}/`)
+  await serveHarness(page, built!, ORIGIN)
   await expect(page.getByTestId('drag-list').locator('.title')).toHaveCount(5)
 }
 
