@@ -7,8 +7,7 @@ import { REFUSAL } from './errors'
 
 export const MAX_TEXT = 12000
 const MAX_FIELD = 200_000
-/** data URLs carry uploaded files while no object store is wired; they are large */
-const MAX_URL = 30 * 1024 * 1024
+const MAX_URL = 4096
 
 /** Kinds a client may send; tips and system notices are made by the service alone. */
 export const SENDABLE: readonly MessageType[] = [
@@ -21,11 +20,10 @@ export const SENDABLE: readonly MessageType[] = [
   'TIMFileElem',
 ]
 
-/** http(s), a path on this origin, or a data URL of a picture, video or sound. */
+/** http(s), or a path on this origin: what an upload answers. */
 export function isSafeUrl(url: unknown): url is string {
   if (typeof url !== 'string' || !url || url.length > MAX_URL) return false
   if (url.startsWith('/') && !url.startsWith('//')) return true
-  if (/^data:(image|video|audio)\/[\w.+-]+;base64,/i.test(url)) return true
   try {
     const u = new URL(url)
     return u.protocol === 'http:' || u.protocol === 'https:'

@@ -9,7 +9,7 @@ import { ImSession } from './session'
 
 export const IM_PATH = '/im'
 const HEARTBEAT_MS = 30000
-const MAX_FRAME = 40 * 1024 * 1024
+const MAX_FRAME = 1024 * 1024
 
 /** Accepts IM connections on `server`; answers a function that closes them all. */
 export function attachImSocket(server: Server, service: ImService, path = IM_PATH): () => void {
