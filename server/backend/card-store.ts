@@ -3,25 +3,11 @@
  * use per account, each with its QR picture. Card forms, the card holder and the person pages build on
  * `create`, `update`, `ownedBy` and `get`; server-owned fields never come from a request.
  */
+import { cardFormFields } from '../../src/api/contract'
 import { QrPictures } from './qr'
 
 /** Fields a client may write on its own card. */
-export const CARD_FIELDS = [
-  'avatar',
-  'nickname',
-  'buscard_name',
-  'buscard_summar',
-  'realname',
-  'gender',
-  'birthday',
-  'age',
-  'occupation',
-  'mobile',
-  'email',
-  'province',
-  'city',
-  'district',
-] as const
+export const CARD_FIELDS = cardFormFields
 
 export type CardField = (typeof CARD_FIELDS)[number]
 

@@ -13,6 +13,7 @@ import { shellRoutes } from './shell'
 import { smsRoutes } from './sms'
 import { userRoutes } from './user'
 import { cardRoutes, serveCardPictures } from './cards'
+import { cardFormRoutes } from './card-forms'
 import { commonRoutes } from './common'
 
 /** Every path of the contract has its handler here; a missing one does not compile. */
@@ -22,6 +23,7 @@ export const routes = {
   ...userRoutes,
   ...commonRoutes,
   ...cardRoutes,
+  ...cardFormRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {

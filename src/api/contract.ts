@@ -85,6 +85,26 @@ export interface Card {
   [key: string]: unknown
 }
 
+/** The fields of a card that its owner writes through the card forms, in the order the forms send them. */
+export const cardFormFields = [
+  'avatar',
+  'nickname',
+  'buscard_name',
+  'buscard_summar',
+  'realname',
+  'gender',
+  'birthday',
+  'age',
+  'occupation',
+  'mobile',
+  'email',
+  'province',
+  'city',
+  'district',
+] as const
+
+export type CardFormFields = Pick<Card, (typeof cardFormFields)[number]>
+
 /** The IM login of the card in use. */
 export interface ImIdentity {
   /** the card's `id` as decimal text */
@@ -108,6 +128,11 @@ export interface Contract {
   '/api/Other/mycre_cardlst': Entry<'POST', { more?: string }, Card[]>
   '/api/Other/usingmycrecard': Entry<'POST', { kid: number | string }, null>
   '/api/Other/log_offbusiness': Entry<'POST', { aid: number | string }, null>
+  // ── own-card forms ────────────────────────────────────────
+  /** a new card: the fourteen form fields and the visibility digits; answers `msg` */
+  '/api/Other/Cre_businescard': Entry<'POST', CardFormFields & { resetcahe: string }, null>
+  /** a changed card: every field received (server-owned ones are ignored), `aid` = its `id`, the digits as now chosen */
+  '/api/Other/up_businescard': Entry<'POST', Partial<Card> & CardFormFields & { aid: number | string; resetcahe: string }, null>
 }
 
 export type ApiPath = keyof Contract
@@ -127,4 +152,6 @@ export const contractMethods = {
   '/api/Other/mycre_cardlst': 'POST',
   '/api/Other/usingmycrecard': 'POST',
   '/api/Other/log_offbusiness': 'POST',
+  '/api/Other/Cre_businescard': 'POST',
+  '/api/Other/up_businescard': 'POST',
 } as const satisfies { [P in ApiPath]: Contract[P]['method'] }
