@@ -1,0 +1,161 @@
+/**
+ * The home page in Chromium: the no-card rule, landing on the card in use and switching cards by
+ * swiping (seen by the IM service), pulling a face down, deleting a card, scanning a card's code and
+ * saving a QR picture to the album.
+ */
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, createAccount, openSignedIn, expectTop, type SeededUser } from './fixtures'
+
+interface SeededCard {
+  id: number
+  nickname: string
+  qrcode: string
+  inusecar: number
+}
+
+async function seedCards(request: APIRequestContext, user: SeededUser, cards: Array<Record<string, unknown>>): Promise<SeededCard[]> {
+  const res = await request.post('/__test/cards', { data: { token: user.token, cards } })
+  expect(res.ok()).toBeTruthy()
+  return (await res.json()).cards
+}
+
+async function cardInUse(request: APIRequestContext, user: SeededUser): Promise<number | null> {
+  return (await (await request.get(`/__test/card-in-use?token=${user.token}`)).json()).id
+}
+
+async function online(request: APIRequestContext): Promise<string[]> {
+  return (await (await request.get('/__test/im/online')).json()).data.userIDs
+}
+
+const home = (page: Page) => page.locator('.page-frame[data-page="pages/index/index"]')
+const carousel = (page: Page) => home(page).getByTestId('card-carousel')
+
+/** Drags with the mouse from a point of an element by (dx, dy), in small steps. */
+async function drag(page: Page, selector: string, dx: number, dy: number) {
+  const box = (await page.locator(selector).first().boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 120
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12)
+  await page.mouse.up()
+}
+
+const THREE = [
+  { nickname: '春棠', buscard_name: '读书人', avatar: '' },
+  { nickname: '夏棠', buscard_name: '摄影师', avatar: '', inuse: true },
+  { nickname: '秋棠', buscard_name: '旅人', avatar: '' },
+]
+
+test('an account without cards sees only the creation slide, and search and add are refused', async ({ page, request }) => {
+  const user = await createAccount(request)
+  await openSignedIn(page, user)
+  await expectTop(page, 'pages/index/index')
+  await expect(home(page).getByText('点击添加')).toBeVisible()
+  await expect(home(page).locator('.card-slide')).toHaveCount(0)
+  await expect(home(page).getByTestId('card-entries')).toHaveCount(0)
+
+  await home(page).getByRole('button', { name: '搜索' }).click()
+  await expect(page.getByText('请先创建名片！')).toBeVisible()
+  await expect(page.getByText('请先创建名片！')).toBeHidden()
+  await home(page).getByRole('button', { name: '添加', exact: true }).click()
+  await expect(page.getByText('请先创建名片！')).toBeVisible()
+  await expect(home(page).getByTestId('add-menu')).toHaveCount(0)
+  await expectTop(page, 'pages/index/index')
+
+  await home(page).getByText('点击添加').click()
+  await expectTop(page, 'pages/index/createCard')
+})
+
+test('lands on the card in use and a swipe puts the next card in use, with the IM service', async ({ page, request }) => {
+  const user = await createAccount(request)
+  const cards = await seedCards(request, user, THREE)
+  await openSignedIn(page, user)
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userID'))).toBe(JSON.stringify(String(cards[1]!.id)))
+  expect(await online(request)).toContain(String(cards[1]!.id))
+
+  await drag(page, '.card-carousel__slide.is-current .card-slide__face', -220, 0)
+  await expect(carousel(page)).toHaveAttribute('data-current', '2')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userID'))).toBe(JSON.stringify(String(cards[2]!.id)))
+  expect(await cardInUse(request, user)).toBe(cards[2]!.id)
+  const ids = await online(request)
+  expect(ids).toContain(String(cards[2]!.id))
+  expect(ids).not.toContain(String(cards[1]!.id))
+  expect(await page.evaluate(() => localStorage.getItem('cardKid'))).toBe(String(cards[2]!.id))
+
+  // a tap on the face, once the switch is confirmed, opens the person page of that card
+  await home(page).locator('.card-carousel__slide.is-current .card-slide__face').click()
+  await expectTop(page, 'pages/index/PersonInfo')
+  expect(decodeURIComponent(page.url())).toContain(`PersonInfo?id=${cards[2]!.id}`)
+})
+
+test('pulling a face down 38 px or more hides the entry row and locks the carousel', async ({ page, request }) => {
+  const user = await createAccount(request)
+  await seedCards(request, user, THREE)
+  await openSignedIn(page, user)
+  const entries = home(page).getByTestId('card-entries')
+  await expect(entries).toBeVisible()
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+
+  await drag(page, '.card-carousel__slide.is-current .card-slide__face', 0, 60)
+  await expect(entries).toBeHidden()
+  await expect(home(page).locator('.card-carousel__slide.is-current').getByText('二维码')).toBeVisible()
+  // locked: a sideways swipe on the pulled face does not move the carousel
+  await drag(page, '.card-carousel__slide.is-current .card-slide__face', -220, 0)
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+
+  await drag(page, '.card-carousel__slide.is-current .card-slide__face', 0, -200)
+  await expect(entries).toBeVisible()
+})
+
+test('deleting a card after the confirmation shows the server\'s message and reloads the list', async ({ page, request }) => {
+  const user = await createAccount(request)
+  const cards = await seedCards(request, user, THREE)
+  await openSignedIn(page, user)
+  await expect(home(page).locator('.card-slide')).toHaveCount(3)
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+
+  await drag(page, '.card-carousel__slide.is-current .card-slide__face', 0, 200)
+  await home(page).locator('.card-carousel__slide.is-current').getByText('注销').click()
+  await expect(page.getByText('注销此名片')).toBeVisible()
+  await expect(page.getByText('名片中的所有内容将会被永久抹除确认注销后15日内可撤销')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('注销成功')).toBeVisible()
+  await expect(home(page).locator('.card-slide')).toHaveCount(2)
+  await expect(home(page).locator(`[data-card-id="${cards[1]!.id}"]`)).toHaveCount(0)
+  await expect(home(page).getByTestId('card-entries')).toBeVisible()
+})
+
+test('"扫一扫" with a scanned card code opens the person page of that ID', async ({ page, request }) => {
+  const user = await createAccount(request)
+  const cards = await seedCards(request, user, THREE)
+  await openSignedIn(page, user)
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+  const text = `${new URL(page.url()).origin}/?opserce=${cards[0]!.id}`
+  await page.evaluate((t) => (window as any).__scans.push(t), text)
+
+  await home(page).getByRole('button', { name: '添加', exact: true }).click()
+  await home(page).getByTestId('add-menu').getByText('扫一扫').click()
+  await expectTop(page, 'pages/index/PersonInfo')
+  expect(decodeURIComponent(page.url())).toContain(`PersonInfo?id=${cards[0]!.id}`)
+})
+
+test('"保存" in the QR popup saves the card\'s QR picture to the album', async ({ page, request }) => {
+  const user = await createAccount(request)
+  const cards = await seedCards(request, user, THREE)
+  await openSignedIn(page, user)
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+
+  await home(page).getByRole('button', { name: '添加', exact: true }).click()
+  await home(page).getByTestId('add-menu').getByText('二维码').click()
+  const code = page.getByTestId('person-code')
+  await expect(code.getByText(`ID：${cards[1]!.id}`)).toBeVisible()
+  await expect(code.getByText('夏棠')).toBeVisible()
+  // the picture is the stand-in's real PNG
+  await expect.poll(() => code.locator('img.person-code__qr').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
+  await code.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('图片保存成功')).toBeVisible()
+  expect(await page.evaluate(() => (window as any).__album.length)).toBe(1)
+})

@@ -1,0 +1,136 @@
+/**
+ * Code scanning with the camera: a full-screen viewfinder that decodes QR codes from the camera stream.
+ * Everything outside the app goes through `scanDriver`, which tests script: texts queued in `scripted`
+ * are "scanned" in turn (null = the user cancelled, an Error = the scanner failed) before the camera
+ * is opened again.
+ */
+import jsQR from 'jsqr'
+
+export interface ScanResult {
+  result: string
+  scanType: 'QR_CODE'
+  errMsg: 'scanCode:ok'
+}
+
+/** A frame of the camera stream, as a canvas reads it. */
+export interface Frame {
+  data: Uint8ClampedArray
+  width: number
+  height: number
+}
+
+export interface ScanDriver {
+  /** Opens the camera until a code is read (its text), the user cancels (null), or the camera fails (rejects). */
+  scan(): Promise<string | null>
+}
+
+/** The text of the QR code in a frame, or null when none can be read. */
+export function decodeFrame(frame: Frame): string | null {
+  const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })
+  return code && code.data ? code.data : null
+}
+
+/** Largest edge of the frames handed to the decoder: enough for a code on screen, cheap to decode. */
+const DECODE_EDGE = 640
+
+function viewfinder(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTMLButtonElement } {
+  const root = document.createElement('div')
+  root.className = 'scan-viewfinder'
+  root.setAttribute('data-testid', 'scan-viewfinder')
+  root.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center;'
+  const video = document.createElement('video')
+  video.setAttribute('playsinline', '')
+  video.muted = true
+  video.style.cssText = 'width:100%;height:100%;object-fit:cover;'
+  const frame = document.createElement('div')
+  frame.style.cssText = 'position:absolute;width:60vmin;height:60vmin;border:2px solid #fce718;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);'
+  const cancel = document.createElement('button')
+  cancel.type = 'button'
+  cancel.textContent = '取消'
+  cancel.style.cssText = 'position:absolute;bottom:48px;left:50%;transform:translateX(-50%);padding:8px 28px;border:0;border-radius:20px;background:rgba(255,255,255,.2);color:#fff;font-size:16px;'
+  root.append(video, frame, cancel)
+  return { root, video, cancel }
+}
+
+/** The camera scanner of the browser: getUserMedia, frames drawn to a canvas, jsQR on each frame. */
+async function cameraScan(): Promise<string | null> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('scanCode:fail no camera')
+  let stream: MediaStream
+  try {
+    stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+  } catch (e) {
+    throw new Error(`scanCode:fail ${(e as Error)?.message ?? e}`)
+  }
+  const { root, video, cancel } = viewfinder()
+  document.body.appendChild(root)
+  const canvas = document.createElement('canvas')
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })
+  return new Promise<string | null>((resolve, reject) => {
+    let raf = 0
+    let done = false
+    const finish = (text: string | null, error?: Error) => {
+      if (done) return
+      done = true
+      cancelAnimationFrame(raf)
+      stream.getTracks().forEach((t) => t.stop())
+      root.remove()
+      if (error) reject(error)
+      else resolve(text)
+    }
+    const tick = () => {
+      if (done) return
+      if (ctx && video.readyState >= video.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        const scale = Math.min(1, DECODE_EDGE / Math.max(video.videoWidth, video.videoHeight))
+        canvas.width = Math.round(video.videoWidth * scale)
+        canvas.height = Math.round(video.videoHeight * scale)
+        ctx.drawImage(video, 0, 0, canvas.width, canvas.height)
+        const text = decodeFrame(ctx.getImageData(0, 0, canvas.width, canvas.height))
+        if (text !== null) return finish(text)
+      }
+      raf = requestAnimationFrame(tick)
+    }
+    cancel.addEventListener('click', () => finish(null))
+    video.srcObject = stream
+    video.play().then(tick, (e) => finish(null, new Error(`scanCode:fail ${e?.message ?? e}`)))
+  })
+}
+
+type Scripted = string | null | Error
+
+const cameraDriver: ScanDriver = { scan: cameraScan }
+
+/** The driver and its script; end-to-end tests push onto `window.__scans`, which is the same list. */
+export const scanDriver = { ...cameraDriver, scripted: [] as Scripted[] }
+
+export function setScanDriver(driver: Partial<typeof scanDriver>): void {
+  Object.assign(scanDriver, driver)
+  exposeForTests()
+}
+
+export function resetScanDriver(): void {
+  Object.assign(scanDriver, cameraDriver, { scripted: [] })
+  exposeForTests()
+}
+
+function exposeForTests() {
+  if (typeof window !== 'undefined') (window as any).__scans = scanDriver.scripted
+}
+exposeForTests()
+
+function next(): Promise<string | null> {
+  if (scanDriver.scripted.length) {
+    const item = scanDriver.scripted.shift()!
+    return item instanceof Error ? Promise.reject(item) : Promise.resolve(item)
+  }
+  return scanDriver.scan()
+}
+
+/**
+ * Scans a code with the camera (there is no picking from the album here). Resolves with the code's
+ * text; rejects when the user cancels ("scanCode:fail cancel") or the scanner fails.
+ */
+export async function scanCode(_opts: { onlyFromCamera?: boolean } = {}): Promise<ScanResult> {
+  const text = await next()
+  if (text === null) throw new Error('scanCode:fail cancel')
+  return { result: text, scanType: 'QR_CODE', errMsg: 'scanCode:ok' }
+}
