@@ -35,13 +35,19 @@ async function backToForeground(page: Page) {
   })
 }
 
-test('a start with a stored IM identity logs in over the IM socket, once however often the app returns', async ({ page, request }) => {
+/** A signed-in start with a stored identity, once the IM service has the login; records the app's sockets. */
+async function startLoggedIn(page: Page, request: APIRequestContext) {
   const user = await createAccount(request)
   const id = await imIdentity(request)
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(ws.url()))
   await openWithIdentity(page, user, id)
   await expect.poll(() => online(request)).toContain(id.userID)
+  return { user, id, sockets }
+}
+
+test('a start with a stored IM identity logs in over the IM socket, once however often the app returns', async ({ page, request }) => {
+  const { id, sockets } = await startLoggedIn(page, request)
   for (let i = 0; i < 4; i++) await backToForeground(page)
   await page.waitForTimeout(300)
   expect(sockets.filter((u) => u.endsWith('/im'))).toHaveLength(1)
@@ -76,12 +82,7 @@ test('a login of the same identity elsewhere puts the first off with the console
 })
 
 test('after the IM connection is cut the app logs in again by itself', async ({ page, request }) => {
-  const user = await createAccount(request)
-  const id = await imIdentity(request)
-  const sockets: string[] = []
-  page.on('websocket', (ws) => sockets.push(ws.url()))
-  await openWithIdentity(page, user, id)
-  await expect.poll(() => online(request)).toContain(id.userID)
+  const { id, sockets } = await startLoggedIn(page, request)
   const res = await request.post('/__test/im/drop', { data: { userID: id.userID } })
   expect((await res.json()).data.dropped).toBe(true)
   await expect.poll(() => sockets.length, { timeout: 8000 }).toBe(2)
