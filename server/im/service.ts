@@ -73,7 +73,8 @@ const REMINDS: RemindType[] = ['AcceptAndNotify', 'AcceptNotNotify']
 
 export class ImService {
   readonly sdkAppId: number
-  private readonly secretKey: string
+  /** the key user signatures are checked with; tests give the app the same one */
+  readonly secretKey: string
   readonly now: () => number
 
   private users = new Map<string, ImUser>()

@@ -5,6 +5,7 @@ import { globalData } from '@/app'
 import { useStore } from '@/store'
 import { openInitial, resetStack } from '@/platform/stack'
 import { setNetDriver, resetNetDriver } from '@/platform/net'
+import { useStandIn } from '@/test/standin'
 import { EVENT } from './constants'
 import { genTestUserSig } from './debug/gen-test-user-sig'
 import { getTim, resetAppClient } from './index'
@@ -100,5 +101,20 @@ describe('the IM start of the root app', () => {
     await flushIm()
     expect(log).toHaveBeenCalledWith('异地登录了')
     expect(document.querySelector('.van-toast')).toBeNull()
+  })
+})
+
+describe('the app on the in-process stand-in', () => {
+  it('logs in with a signature the app made, against the backend\'s own IM service', async () => {
+    const t = useStandIn()
+    t.signIn()
+    const backendIm = t.backend.im
+    backendIm.upsertUser('3101')
+    installTestIm(backendIm)
+    storeIdentity('3101')
+    onLaunch()
+    await flushIm()
+    expect(backendIm.onlineUsers()).toEqual(['3101'])
+    t.dispose()
   })
 })

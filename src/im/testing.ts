@@ -10,7 +10,6 @@ import { config, setConfig } from '@/config'
 import { ImService, type ImServiceOptions } from '../../server/im/service'
 import { ImSession } from '../../server/im/session'
 import { ImClient } from './client'
-import { genTestUserSig } from './debug/gen-test-user-sig'
 import { resetAppClient, setImTransportFactory } from './index'
 import type { ImTransport } from './transport'
 import type { ClientFrame, ServerFrame } from './types'
@@ -98,12 +97,16 @@ export function createTestClient(service: ImService, opts: { reconnectDelays?: n
 export async function loginTestClient(service: ImService, userID: string, profile: { nick?: string; avatar?: string } = {}): Promise<ImClient> {
   service.upsertUser(userID, profile)
   const { client } = createTestClient(service)
-  await client.login({ userID, userSig: genTestUserSig(userID).userSig })
+  await client.login({ userID, userSig: service.userSigFor(userID) })
   return client
 }
 
-/** From now on the app's own client (made by the root app's launch) connects to `service`. */
+/**
+ * From now on the app's own client (made by the root app's launch) connects to `service` (for
+ * instance the in-process stand-in's `backend.im`), and the app signs with that service's settings.
+ */
 export function installTestIm(service: ImService): { transports: InProcessTransport[] } {
+  setConfig({ imSdkAppId: service.sdkAppId, imSecretKey: service.secretKey })
   resetAppClient()
   const transports: InProcessTransport[] = []
   setImTransportFactory(() => {
