@@ -495,7 +495,7 @@ export class ImClient {
     return this.withFiles(m, { kind: 'video', main, snapshot: choice?.thumbTempFilePath ? { path: choice.thumbTempFilePath } : undefined })
   }
 
-  /** A voice message: `payload.file` is the recorder's result. */
+  /** A voice message: `payload.file` is the recorder's result, its `duration` in ms. */
   createAudioMessage(o: CreateMessageOptions<{ file: { tempFilePath: string; duration?: number; file?: Blob } }>): Message {
     const f = o.payload?.file
     const m = this.draft('TIMSoundElem', o, { url: '', second: Math.round(Number(f?.duration ?? 0) / 1000) })
