@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest'
 
 afterEach(() => {
-  localStorage.clear()
+  // tests in the node environment have no storage
+  globalThis.localStorage?.clear()
 })
