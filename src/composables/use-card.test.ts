@@ -11,7 +11,6 @@ import type { ImClient } from '@/im'
 import type { ImService } from '../../server/im/service'
 import { STANDIN_ORIGIN, useStandIn, type TestStandIn } from '@/test/standin'
 import { config, setConfig } from '@/config'
-import { imSettings } from '../../server/im/settings'
 import { SETTLE_DEBOUNCE_MS, useCardSwitch, type SwitchIm } from './use-card'
 
 let env: TestStandIn
@@ -27,13 +26,12 @@ const STORED = ['cardKid', 'avatar', 'userInfo', 'userID', 'userSig']
 const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
 
 beforeEach(() => {
-  // the app signs with the settings the stand-in's IM service checks
-  const im = imSettings()
-  setConfig({ imSdkAppId: im.sdkAppId, imSecretKey: im.secretKey })
   setActivePinia(createPinia())
   env = useStandIn()
   accountId = env.signIn().id
   service = env.backend.im
+  // the app signs with the settings the stand-in's IM service checks
+  setConfig({ imSdkAppId: service.sdkAppId, imSecretKey: service.secretKey })
   client = createTestClient(service).client
   log = []
   const fetch = (input: string, init?: RequestInit) => env.standIn.app.request(input, init)

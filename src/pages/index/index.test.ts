@@ -1,0 +1,152 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountPages, settle } from '@/test/pages'
+import { useStandIn, STANDIN_ORIGIN, type TestStandIn } from '@/test/standin'
+import { config, setConfig } from '@/config'
+import { $lastVal } from '@/app'
+import { createAppClient, resetAppClient } from '@/im'
+import { installTestIm } from '@/im/testing'
+import { currentPage, navigateBack, navigateTo, reLaunch, resetStack } from '@/platform/stack'
+import { setNetDriver } from '@/platform/net'
+import { toastState } from '@/platform/feedback'
+import { getStorageSync } from '@/platform/storage'
+import CardCarousel from '@/components/card/CardCarousel.vue'
+import { SETTLE_DEBOUNCE_MS } from '@/composables/use-card'
+import type { CardRow } from '../../../server/backend/card-store'
+
+let t: TestStandIn
+let host: VueWrapper | undefined
+let sent: string[]
+let hold: { path: string; promise: Promise<void> } | null
+let accountId: number
+const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  t = useStandIn()
+  accountId = t.signIn().id
+  // the app's client on the stand-in's own IM service, signing with its settings
+  installTestIm(t.backend.im)
+  createAppClient(t.backend.im.sdkAppId)
+  sent = []
+  hold = null
+  setNetDriver({
+    fetch: async (input, init) => {
+      const path = new URL(String(input)).pathname
+      sent.push(path)
+      if (hold && hold.path === path) await hold.promise
+      return t.standIn.app.request(input, init)
+    },
+  })
+  resetStack()
+  Object.assign(toastState, { kind: 'idle', text: '' })
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+  resetAppClient()
+  t.dispose()
+  setConfig(appIm)
+  document.body.innerHTML = ''
+})
+
+async function seed(n: number): Promise<CardRow[]> {
+  const rows = []
+  for (let i = 0; i < n; i++) rows.push(await t.db.cards.create(accountId, { nickname: `卡${i}` }, undefined, STANDIN_ORIGIN))
+  return rows
+}
+
+async function openHome() {
+  await reLaunch({ url: '/pages/index/index' })
+  host = await mountPages()
+  await settle(10)
+}
+
+const home = () => host!.find('[data-page="pages/index/index"]')
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+function deferred() {
+  let release!: () => void
+  const promise = new Promise<void>((r) => (release = r))
+  return { promise, release }
+}
+
+describe('the home page', () => {
+  it('ignores a tap on a face after a swipe until the backend has confirmed the switch', async () => {
+    const [, b] = await seed(2)
+    await openHome()
+    const answer = deferred()
+    hold = { path: '/api/Other/usingmycrecard', promise: answer.promise }
+
+    home().findComponent(CardCarousel).vm.$emit('settle', 1)
+    await wait(SETTLE_DEBOUNCE_MS + 20)
+    await settle()
+    await home().findAll('.card-slide__face')[1]!.trigger('click')
+    await settle()
+    expect(currentPage()?.path).toBe('pages/index/index')
+
+    answer.release()
+    await settle(10)
+    await home().findAll('.card-slide__face')[1]!.trigger('click')
+    await settle()
+    expect(currentPage()?.fullPath).toBe(`pages/index/PersonInfo?id=${b!.id}`)
+    expect(getStorageSync('userID')).toBe(String(b!.id))
+  })
+
+  it('reloads the cards and puts the current one in use again when a card form hands back `couldget`', async () => {
+    const [a] = await seed(1)
+    await openHome()
+    await navigateTo({ url: '/pages/index/webview' })
+    await settle()
+    sent = []
+    $lastVal('couldget', true)
+    await navigateBack()
+    await settle(10)
+    expect(sent).toEqual(['/api/Other/mycre_cardlst', '/api/Other/usingmycrecard'])
+    expect(t.backend.im.onlineUsers()).toEqual([String(a!.id)])
+    // the flag was cleared by the reload: the next show does nothing
+    sent = []
+    await navigateTo({ url: '/pages/index/webview' })
+    await navigateBack()
+    await settle()
+    expect(sent).toEqual([])
+  })
+
+  it('makes no switch when the cards cannot be loaded, and shows only the creation slide', async () => {
+    t.backend.faults.add('/api/Other/mycre_cardlst', { body: { code: 0, msg: '服务器忙', data: null } })
+    await seed(2)
+    await openHome()
+    expect(sent).toEqual(['/api/Other/mycre_cardlst'])
+    expect(home().findAll('.card-slide')).toHaveLength(0)
+    expect(home().find('[data-testid="create-slide"]').exists()).toBe(true)
+    expect(toastState.text).toBe('服务器忙')
+  })
+
+  it('keeps the list when a deletion is refused, and keeps the identity when one succeeds', async () => {
+    const [a, b] = await seed(2)
+    await openHome()
+    expect(getStorageSync('userID')).toBe(String(a!.id))
+    const vm = currentPage()!.vm!
+
+    t.backend.faults.add('/api/Other/log_offbusiness', { body: { code: 0, msg: '名片使用中', data: null } })
+    void vm.logOff(vm.list[0])
+    await settle()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle(10)
+    expect(toastState.text).toBe('名片使用中')
+    expect(home().findAll('.card-slide')).toHaveLength(2)
+
+    sent = []
+    void vm.logOff(vm.list[0])
+    await settle()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle(10)
+    expect(toastState.text).toBe('注销成功')
+    expect(home().findAll('.card-slide').map((s) => s.element.parentElement!.dataset.cardId)).toEqual([String(b!.id)])
+    // the reload after a deletion switches nothing
+    expect(sent).toEqual(['/api/Other/log_offbusiness', '/api/Other/mycre_cardlst'])
+    expect(getStorageSync('userID')).toBe(String(a!.id))
+  })
+})

@@ -1,0 +1,66 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import QRCode from 'qrcode'
+import { decodeFrame, resetScanDriver, scanCode, scanDriver, setScanDriver, type Frame } from './scan'
+
+/** A camera frame showing a QR code of `text`: grey background, the code in the middle, `scale` px per module. */
+function frameOf(text: string, scale = 4, size = 240, invert = false): Frame {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const n = qr.modules.size
+  const data = new Uint8ClampedArray(size * size * 4).fill(200)
+  const left = Math.floor((size - n * scale) / 2)
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const mx = Math.floor((x - left) / scale)
+      const my = Math.floor((y - left) / scale)
+      const inside = mx >= 0 && my >= 0 && mx < n && my < n
+      const dark = inside && qr.modules.get(my, mx) === 1
+      const quiet = inside || (x >= left - 4 * scale && x < left + (n + 4) * scale && y >= left - 4 * scale && y < left + (n + 4) * scale)
+      const v = dark ? 20 : quiet ? 245 : 200
+      const shade = invert ? 255 - v : v
+      data.set([shade, shade, shade, 255], (y * size + x) * 4)
+    }
+  return { data, width: size, height: size }
+}
+
+afterEach(() => resetScanDriver())
+
+describe('decoding camera frames', () => {
+  it.each([
+    ['a card code', 'http://127.0.0.1:4417/?opserce=1002'],
+    ['plain text', '墨棠'],
+  ])('reads %s', (_, text) => {
+    expect(decodeFrame(frameOf(text))).toBe(text)
+  })
+
+  it('reads a code shown light on dark', () => {
+    expect(decodeFrame(frameOf('http://x/?opserce=7', 4, 240, true))).toBe('http://x/?opserce=7')
+  })
+
+  it('finds nothing in a frame without a code', () => {
+    expect(decodeFrame({ data: new Uint8ClampedArray(120 * 120 * 4).fill(128), width: 120, height: 120 })).toBeNull()
+  })
+})
+
+describe('scanCode', () => {
+  it('answers the scripted texts in turn, then asks the camera', async () => {
+    let camera = 0
+    setScanDriver({ scan: async () => (camera++, 'from camera') })
+    scanDriver.scripted.push('first', 'second')
+    expect((await scanCode({ onlyFromCamera: true })).result).toBe('first')
+    expect((await scanCode()).result).toBe('second')
+    expect((await scanCode()).result).toBe('from camera')
+    expect(camera).toBe(1)
+  })
+
+  it.each<[string, string | null | Error, string]>([
+    ['a cancelled scan', null, 'scanCode:fail cancel'],
+    ['a failed camera', new Error('scanCode:fail NotAllowedError'), 'scanCode:fail NotAllowedError'],
+  ])('rejects on %s', async (_, outcome, message) => {
+    scanDriver.scripted.push(outcome)
+    await expect(scanCode()).rejects.toThrow(message)
+  })
+
+  it('rejects when there is no camera', async () => {
+    await expect(scanCode()).rejects.toThrow(/scanCode:fail/)
+  })
+})
