@@ -45,6 +45,8 @@ beforeEach(() => {
   })
   resetStack()
   Object.assign(toastState, { kind: 'idle', text: '' })
+  // a save's delayed back step must not run into the next test
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
 afterEach(() => {
@@ -91,9 +93,13 @@ async function finish() {
 
 /** Taps the confirm button of the picker popup that is open. */
 async function confirmPicker(popup: string) {
-  const btn = document.querySelector<HTMLElement>(`${popup} .van-picker__confirm`)
-  expect(btn, `${popup} confirm`).not.toBeNull()
-  btn!.click()
+  // the popup renders on its first opening, a few ticks after the tap
+  const btn = await vi.waitFor(() => {
+    const el = document.querySelector<HTMLElement>(`${popup} .van-picker__confirm`)
+    expect(el, `${popup} confirm`).not.toBeNull()
+    return el!
+  })
+  btn.click()
   await settle()
 }
 
@@ -170,7 +176,6 @@ describe('the checks of the card forms', () => {
 
 describe('the creation form', () => {
   it('sends a new card with every field visible to friends, and hands back to the page below', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const user = t.signIn()
     await open('/pages/index/createCard')
     await fillCreate()
@@ -209,7 +214,7 @@ describe('the creation form', () => {
   })
 
   it('sets the birthday as the picked local day and the age from it', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
     vi.setSystemTime(new Date(2024, 5, 14, 23, 30))
     t.signIn()
     await open('/pages/index/createCard')
