@@ -159,3 +159,48 @@ test('"保存" in the QR popup saves the card\'s QR picture to the album', async
   await expect(page.getByText('图片保存成功')).toBeVisible()
   expect(await page.evaluate(() => (window as any).__album.length)).toBe(1)
 })
+
+test('the share popup shares the QR picture and stays open; the entries and "编辑" open their pages', async ({ page, request }) => {
+  const user = await createAccount(request)
+  const cards = await seedCards(request, user, THREE)
+  await openSignedIn(page, user)
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+
+  await drag(page, '.card-carousel__slide.is-current .card-slide__face', 0, 200)
+  await home(page).locator('.card-carousel__slide.is-current').getByText('分享').click()
+  const popup = page.getByTestId('share-popup')
+  await popup.getByText('微信').click()
+  await popup.getByText('QQ').click()
+  await expect.poll(() => page.evaluate(() => (window as any).__shares.map((s: any) => s.provider))).toEqual(['weixin', 'qq'])
+  expect(await page.evaluate(() => (window as any).__shares[0].imageUrl)).toBe(cards[1]!.qrcode)
+  await popup.getByText('私聊').click()
+  await expectTop(page, 'pages/index/ShareFriend')
+  expect(page.url()).toContain(`ShareFriend?qrcode=${encodeURIComponent(cards[1]!.qrcode)}`)
+  await page.goBack()
+  await expectTop(page, 'pages/index/index')
+  // only a tap outside closes it
+  await expect(popup).toBeVisible()
+  await page.mouse.click(200, 100)
+  await expect(popup).toBeHidden()
+
+  await home(page).locator('.card-carousel__slide.is-current').getByText('编辑').click()
+  await expectTop(page, 'pages/index/EditCard')
+  await page.goBack()
+  await expectTop(page, 'pages/index/index')
+
+  await drag(page, '.card-carousel__slide.is-current .card-slide__face', 0, -300)
+  const today = await page.evaluate(() => new Date().toLocaleDateString('sv-SE'))
+  for (const [label, url] of [
+    ['名片', 'pages/index/Cards/Cards'],
+    ['相册', 'pages/index/Album/Album'],
+    ['记录', `pages/index/Records/AddRecord?time=${today}`],
+    ['消息', 'pages/index/News/News'],
+    ['收藏点赞', 'pages/index/lzs/LLK'],
+  ]) {
+    await home(page).getByTestId('card-entries').getByText(label, { exact: true }).click()
+    await expectTop(page, url.split('?')[0]!)
+    expect(decodeURIComponent(page.url())).toContain(url)
+    await page.goBack()
+    await expectTop(page, 'pages/index/index')
+  }
+})
