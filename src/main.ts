@@ -16,6 +16,7 @@ import { onLaunch, onShow } from '@/launch'
 import { openInitial } from '@/platform/stack'
 import { initialUrlFromAddress, installHistory } from '@/platform/history'
 import { watchForeground } from '@/platform/lifecycle-app'
+import { getLocation } from '@/platform/location'
 import { installCommonComponents } from '@/components/common'
 
 const app = createApp(App)
@@ -39,6 +40,7 @@ Object.assign(app.config.globalProperties, {
   $path: config.imagePath,
   $imgurl: config.imageUrl,
   code: (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text))),
+  $getlocation: getLocation,
   getApp,
 })
 
