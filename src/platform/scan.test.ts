@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, vi } from 'vitest'
 import QRCode from 'qrcode'
 import { decodeFrame, resetScanDriver, scanCode, scanDriver, setScanDriver, type Frame } from './scan'
 
@@ -62,5 +62,34 @@ describe('scanCode', () => {
 
   it('rejects when there is no camera', async () => {
     await expect(scanCode()).rejects.toThrow(/scanCode:fail/)
+  })
+})
+
+describe('the camera viewfinder', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.body.innerHTML = ''
+  })
+
+  it.each([
+    ['"取消" closes it, lets the camera go and counts as a cancel', true],
+    ['a camera that cannot be opened fails the scan without a viewfinder', false],
+  ])('%s', async (_, cameraOpens) => {
+    const stop = vi.fn()
+    const getUserMedia = cameraOpens ? vi.fn(async () => ({ getTracks: () => [{ stop }] })) : vi.fn(async () => Promise.reject(new Error('NotAllowedError')))
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } })
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
+    Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', { configurable: true, set() {}, get() {} })
+    const scan = scanCode({ onlyFromCamera: true })
+    if (cameraOpens) {
+      await vi.waitFor(() => expect(document.querySelector('[data-testid="scan-viewfinder"]')).not.toBeNull())
+      ;[...document.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
+      await expect(scan).rejects.toThrow('scanCode:fail cancel')
+      expect(stop).toHaveBeenCalled()
+    } else {
+      await expect(scan).rejects.toThrow('scanCode:fail NotAllowedError')
+    }
+    expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false })
+    expect(document.querySelector('[data-testid="scan-viewfinder"]')).toBeNull()
   })
 })
