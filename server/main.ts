@@ -32,8 +32,8 @@ export function startServer(opts: ServerOptions): Promise<{ server: Server; stan
     app.get('*', (c) => c.html(indexHtml))
   }
   return new Promise((done) => {
-    const server = serve({ fetch: app.fetch, port: opts.port, hostname: opts.host ?? '127.0.0.1' }, (info) => {
-      if (opts.seed) seedDemo(standIn)
+    const server = serve({ fetch: app.fetch, port: opts.port, hostname: opts.host ?? '127.0.0.1' }, async (info) => {
+      if (opts.seed) await seedDemo(standIn, `http://localhost:${info.port}`)
       done({ server: server as Server, standIn, port: info.port })
     }) as Server
     attachImSocket(server, standIn.backend.im)
