@@ -31,8 +31,23 @@ const home = (page: Page) => page.locator('.page-frame[data-page="pages/index/in
 const carousel = (page: Page) => home(page).getByTestId('card-carousel')
 
 /** Drags with the mouse from a point of an element by (dx, dy), in small steps. */
+/** The element's box once it has stopped moving (the carousel may still be gliding to its slide). */
+async function settledBox(page: Page, selector: string) {
+  const el = page.locator(selector).first()
+  let box = await el.boundingBox()
+  await expect
+    .poll(async () => {
+      const prev = box
+      await page.waitForTimeout(50)
+      box = await el.boundingBox()
+      return !!box && !!prev && box.x === prev.x && box.y === prev.y
+    })
+    .toBe(true)
+  return box!
+}
+
 async function drag(page: Page, selector: string, dx: number, dy: number) {
-  const box = (await page.locator(selector).first().boundingBox())!
+  const box = await settledBox(page, selector)
   const x = box.x + box.width / 2
   const y = box.y + 120
   await page.mouse.move(x, y)
