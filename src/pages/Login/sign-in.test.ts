@@ -1,7 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost.vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountPages, settle } from '@/test/pages'
 import { currentPage, getCurrentPages, reLaunch, resetStack } from '@/platform/stack'
 import { net, setNetDriver } from '@/platform/net'
 import { toastState } from '@/platform/feedback'
@@ -47,19 +46,10 @@ afterEach(() => {
   setSmsPrinter((line) => console.log(line))
 })
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    await nextTick()
-  }
-}
-
 /** Opens a page the way the app does, and waits until it is loaded and ready. */
 async function open(url: string) {
   await reLaunch({ url })
-  host = mount(PageHost, { attachTo: document.body })
-  await settle()
+  host = await mountPages()
   return host
 }
 
