@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import QRCode from 'qrcode'
-import { decodeFrame, resetScanDriver, scanCode, scanDriver, setScanDriver, type Frame } from './scan'
+import { loadDecoder, resetScanDriver, scanCode, scanDriver, setScanDriver, type Frame } from './scan'
 
 /** A camera frame showing a QR code of `text`: grey background, the code in the middle, `scale` px per module. */
 function frameOf(text: string, scale = 4, size = 240, invert = false): Frame {
@@ -28,16 +28,16 @@ describe('decoding camera frames', () => {
   it.each([
     ['a card code', 'http://127.0.0.1:4417/?opserce=1002'],
     ['plain text', '墨棠'],
-  ])('reads %s', (_, text) => {
-    expect(decodeFrame(frameOf(text))).toBe(text)
+  ])('reads %s', async (_, text) => {
+    expect((await loadDecoder())(frameOf(text))).toBe(text)
   })
 
-  it('reads a code shown light on dark', () => {
-    expect(decodeFrame(frameOf('http://x/?opserce=7', 4, 240, true))).toBe('http://x/?opserce=7')
+  it('reads a code shown light on dark', async () => {
+    expect((await loadDecoder())(frameOf('http://x/?opserce=7', 4, 240, true))).toBe('http://x/?opserce=7')
   })
 
-  it('finds nothing in a frame without a code', () => {
-    expect(decodeFrame({ data: new Uint8ClampedArray(120 * 120 * 4).fill(128), width: 120, height: 120 })).toBeNull()
+  it('finds nothing in a frame without a code', async () => {
+    expect((await loadDecoder())({ data: new Uint8ClampedArray(120 * 120 * 4).fill(128), width: 120, height: 120 })).toBeNull()
   })
 })
 

@@ -4,7 +4,6 @@
  * are "scanned" in turn (null = the user cancelled, an Error = the scanner failed) before the camera
  * is opened again.
  */
-import jsQR from 'jsqr'
 
 export interface ScanResult {
   result: string
@@ -24,10 +23,20 @@ export interface ScanDriver {
   scan(): Promise<string | null>
 }
 
-/** The text of the QR code in a frame, or null when none can be read. */
-export function decodeFrame(frame: Frame): string | null {
-  const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })
-  return code && code.data ? code.data : null
+export type FrameDecoder = (frame: Frame) => string | null
+
+let decoder: Promise<FrameDecoder> | undefined
+
+/**
+ * The QR decoder, loaded the first time the camera opens (it is a large module that the first screen
+ * does not need). It gives the text of the QR code in a frame, or null when none can be read.
+ */
+export function loadDecoder(): Promise<FrameDecoder> {
+  decoder ??= import('jsqr').then(({ default: jsQR }) => (frame: Frame) => {
+    const code = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })
+    return code && code.data ? code.data : null
+  })
+  return decoder
 }
 
 /** Largest edge of the frames handed to the decoder: enough for a code on screen, cheap to decode. */
@@ -59,6 +68,13 @@ async function cameraScan(): Promise<string | null> {
   try {
     stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
   } catch (e) {
+    throw new Error(`scanCode:fail ${(e as Error)?.message ?? e}`)
+  }
+  let decodeFrame: FrameDecoder
+  try {
+    decodeFrame = await loadDecoder()
+  } catch (e) {
+    stream.getTracks().forEach((t) => t.stop())
     throw new Error(`scanCode:fail ${(e as Error)?.message ?? e}`)
   }
   const { root, video, cancel } = viewfinder()
