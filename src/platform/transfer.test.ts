@@ -32,6 +32,42 @@ describe('downloadFile', () => {
     setNetDriver({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) })
     await expect(downloadFile({ url: 'http://x.test/a.png' })).rejects.toThrow(/^downloadFile:fail/)
   })
+
+  /** A body that sends a chunk every `every` ms, `chunks` times, then stops (or closes when `close`). */
+  function tricklingBody(chunks: number, every: number, close: boolean) {
+    let sent = 0
+    return new ReadableStream<Uint8Array>({
+      start(c) {
+        const next = () => {
+          if (sent === chunks) return close ? c.close() : undefined
+          sent += 1
+          c.enqueue(new Uint8Array(10))
+          setTimeout(next, every)
+        }
+        setTimeout(next, every)
+      },
+    })
+  }
+
+  it.each<[string, number, number, boolean, boolean]>([
+    // case, chunks, ms between chunks, body closes, download succeeds
+    ['a body that stops coming fails once the time-out passes without data', 1, 1000, false, false],
+    ['a large body that keeps arriving slowly is not cut off', 3, 40_000, true, true],
+  ])('%s', async (_, chunks, every, close, succeeds) => {
+    vi.useFakeTimers()
+    try {
+      // the driver ignores the abort signal, as a stream stuck on the network would
+      setNetDriver({ fetch: async () => new Response(tricklingBody(chunks, every, close), { status: 200 }) })
+      const outcome = downloadFile({ url: 'http://x.test/a.png', timeout: 60_000 }).then(
+        (r) => ({ ok: true as const, statusCode: r.statusCode }),
+        (e: Error) => ({ ok: false as const, msg: e.message }),
+      )
+      await vi.advanceTimersByTimeAsync(chunks * every + 60_000)
+      expect(await outcome).toEqual(succeeds ? { ok: true, statusCode: 200 } : { ok: false, msg: 'downloadFile:fail timeout' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('uploadFile', () => {

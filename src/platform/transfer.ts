@@ -3,7 +3,7 @@
  * Both go through `transfer`, a driver that tests can replace (to route them into an in-process stand-in);
  * a downloaded file becomes a local file path that the rest of the platform can save or share.
  */
-import { fetchWithTimeout, NETWORK_TIMEOUT } from './net'
+import { net, NETWORK_TIMEOUT } from './net'
 import { addLocalFile, readLocalFile } from './files'
 
 export interface TransferProgress {
@@ -62,37 +62,67 @@ function xhrUpload(req: UploadRequest): Promise<{ statusCode: number; data: stri
   })
 }
 
-/** Download through the network driver, reading the body in chunks to report progress. */
+/**
+ * Download through the network driver, reading the body in chunks to report progress. The time-out counts
+ * from the last sign of life (the request, then each chunk): a body that stops coming fails the download
+ * instead of leaving it open for ever, while a large file that keeps arriving slowly is not cut off.
+ */
 async function fetchDownload(req: DownloadRequest): Promise<{ statusCode: number; blob: Blob }> {
-  let res: Response
-  try {
-    res = await fetchWithTimeout(req.url, { headers: req.header }, req.timeout)
-  } catch (e) {
-    throw new Error(String((e as Error).message).replace(/^request:/, 'downloadFile:'))
+  const ctrl = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stalled = new Promise<never>((_, reject) => {
+    ctrl.signal.addEventListener('abort', () => reject(new Error('downloadFile:fail timeout')), { once: true })
+  })
+  // a driver that ignores the signal must not keep the download waiting either
+  stalled.catch(() => {})
+  const alive = () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => ctrl.abort(), req.timeout)
   }
-  const total = Number(res.headers.get('content-length') ?? 0) || 0
-  const type = res.headers.get('content-type') ?? ''
-  if (!res.body) {
-    const blob = await res.blob()
-    req.onProgress?.({ progress: 100, loaded: blob.size, total: blob.size })
-    return { statusCode: res.status, blob }
-  }
-  const reader = res.body.getReader()
-  const chunks: BlobPart[] = []
-  let loaded = 0
+  const failed = (e: unknown) =>
+    ctrl.signal.aborted ? new Error('downloadFile:fail timeout') : new Error(`downloadFile:fail ${(e as Error)?.message ?? e}`)
+  alive()
   try {
-    for (;;) {
-      const { done, value } = await reader.read()
-      if (done) break
-      chunks.push(value as BlobPart)
-      loaded += value.byteLength
-      req.onProgress?.({ progress: percent(loaded, total), loaded, total })
+    let res: Response
+    try {
+      res = await Promise.race([net.fetch(req.url, { headers: req.header, signal: ctrl.signal }), stalled])
+    } catch (e) {
+      throw failed(e)
     }
-  } catch (e) {
-    throw new Error(`downloadFile:fail ${(e as Error)?.message ?? e}`)
+    alive()
+    const total = Number(res.headers.get('content-length') ?? 0) || 0
+    const type = res.headers.get('content-type') ?? ''
+    if (!res.body) {
+      let blob: Blob
+      try {
+        blob = await Promise.race([res.blob(), stalled])
+      } catch (e) {
+        throw failed(e)
+      }
+      req.onProgress?.({ progress: 100, loaded: blob.size, total: blob.size })
+      return { statusCode: res.status, blob }
+    }
+    const reader = res.body.getReader()
+    const chunks: BlobPart[] = []
+    let loaded = 0
+    try {
+      for (;;) {
+        const { done, value } = await Promise.race([reader.read(), stalled])
+        if (done) break
+        alive()
+        chunks.push(value as BlobPart)
+        loaded += value.byteLength
+        req.onProgress?.({ progress: percent(loaded, total), loaded, total })
+      }
+    } catch (e) {
+      void reader.cancel().catch(() => {})
+      throw failed(e)
+    }
+    req.onProgress?.({ progress: 100, loaded, total: total || loaded })
+    return { statusCode: res.status, blob: new Blob(chunks, type ? { type } : {}) }
+  } finally {
+    clearTimeout(timer)
   }
-  req.onProgress?.({ progress: 100, loaded, total: total || loaded })
-  return { statusCode: res.status, blob: new Blob(chunks, type ? { type } : {}) }
 }
 
 const browserTransfer: TransferDriver = { upload: xhrUpload, download: fetchDownload }
