@@ -52,6 +52,10 @@ export interface ImPeer {
 export const REVOKE_LIMIT_S = 120
 export const PAGE_MAX = 15
 export const MEMBER_PAGE_MAX = 100
+/** how many pushes are kept for a user whose connection dropped, until it comes back */
+export const MISSED_MAX = 500
+/** pushes that carry a whole list: a newer one makes the older ones worthless */
+const LIST_PUSHES = new Set<ServerPush['push']>(['conversationListUpdated', 'friendApplicationListUpdated', 'friendListUpdated', 'groupListUpdated'])
 
 const TIP = { join: 1, quit: 2, kicked: 3, setAdmin: 4, cancelAdmin: 5, profile: 6 }
 
@@ -81,6 +85,8 @@ export class ImService {
   /** the one logged-in connection of each user, and the token it may resume with */
   private online = new Map<string, { peer: ImPeer; token: string }>()
   private resumable = new Map<string, string>()
+  /** what was pushed to a user while the connection was down, sent when it comes back */
+  private missed = new Map<string, ServerPush[]>()
   private friends = new Map<string, Map<string, { remark: string; addTime: number }>>()
   /** applications by addressee, then applicant */
   private applications = new Map<string, Map<string, StoredApplication>>()
@@ -165,9 +171,14 @@ export class ImService {
       if (!mayResume) throw REFUSAL.loggedInElsewhere()
     }
     if (current && current.peer !== peer) current.peer.push({ push: 'kickedOut', data: {} })
-    const token = args.resume && (current?.token ?? this.resumable.get(userID)) === args.resume ? String(args.resume) : this.nextID('t') + Math.random().toString(36).slice(2)
+    const resumed = !!args.resume && (current?.token ?? this.resumable.get(userID)) === args.resume
+    const token = resumed ? String(args.resume) : this.nextID('t') + Math.random().toString(36).slice(2)
     this.online.set(userID, { peer, token })
     this.resumable.set(userID, token)
+    const missed = this.missed.get(userID) ?? []
+    this.missed.delete(userID)
+    // a connection coming back gets what happened meanwhile; a new login reads its lists afresh
+    if (resumed) for (const frame of missed) peer.push(frame)
     return { userID, token }
   }
 
@@ -180,6 +191,7 @@ export class ImService {
     if (this.online.get(userID)?.peer !== peer) return
     this.online.delete(userID)
     this.resumable.delete(userID)
+    this.missed.delete(userID)
   }
 
   /** Whether `peer` is the current login of `userID` (a put-off login is not). */
@@ -188,7 +200,23 @@ export class ImService {
   }
 
   private push(userID: string, frame: ServerPush): void {
-    this.online.get(userID)?.peer.push(frame)
+    const online = this.online.get(userID)
+    if (online) return online.peer.push(frame)
+    // the connection dropped and may come back: keep what it would have got
+    if (!this.resumable.has(userID)) return
+    const queue = this.missed.get(userID) ?? []
+    if (LIST_PUSHES.has(frame.push)) {
+      const older = queue.findIndex((f) => f.push === frame.push)
+      if (older >= 0) queue.splice(older, 1)
+    }
+    queue.push(frame)
+    if (queue.length > MISSED_MAX) queue.splice(0, queue.length - MISSED_MAX)
+    this.missed.set(userID, queue)
+  }
+
+  /** Whether pushes to `userID` reach a connection, now or when it comes back. */
+  private reachable(userID: string): boolean {
+    return this.online.has(userID) || this.resumable.has(userID)
   }
 
   // ---- operations -------------------------------------------------------------------------
@@ -491,7 +519,7 @@ export class ImService {
   }
 
   private pushConversations(userID: string): void {
-    if (this.online.has(userID)) this.push(userID, { push: 'conversationListUpdated', data: this.conversationList(userID) })
+    if (this.reachable(userID)) this.push(userID, { push: 'conversationListUpdated', data: this.conversationList(userID) })
   }
 
   // ---- messages ---------------------------------------------------------------------------
@@ -652,7 +680,7 @@ export class ImService {
   }
 
   private pushGroups(userID: string): void {
-    if (this.online.has(userID)) this.push(userID, { push: 'groupListUpdated', data: this.groupList(userID) })
+    if (this.reachable(userID)) this.push(userID, { push: 'groupListUpdated', data: this.groupList(userID) })
   }
 
   /** A group-tip message to every member. */

@@ -39,8 +39,9 @@ export class ImSession implements ImPeer {
 
   private run(op: string, args: any): unknown {
     if (op === 'login') {
-      if (this.userID && this.userID !== String(args?.userID)) this.service.logout(this, this.userID)
+      // the login this connection has stays until the new one is accepted: a refused login changes nothing
       const res = this.service.login(this, args)
+      if (this.userID && this.userID !== res.userID) this.service.logout(this, this.userID)
       this.userID = res.userID
       return res
     }

@@ -55,6 +55,40 @@ describe('after a dropped connection', () => {
     expect(service.onlineUsers().sort()).toEqual(['2001', '2002'])
   })
 
+  it('delivers after the reconnect what the service had for it while the connection was down', async () => {
+    const got: string[] = []
+    const lists: number[] = []
+    me.client.on(EVENT.MESSAGE_RECEIVED, (e) => got.push(...e.data.map((m: any) => m.payload.text)))
+    me.client.on(EVENT.CONVERSATION_LIST_UPDATED, (e) => lists.push(e.data[0]?.unreadCount))
+    me.transport.drop()
+    await flushIm()
+    await send(peer, '2001', 'one')
+    await send(peer, '2001', 'two')
+    expect(got).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushIm()
+    expect(got).toEqual(['one', 'two'])
+    // only the newest of the lists that were kept back
+    expect(lists).toEqual([2])
+
+    // what was delivered once does not come again with a later reconnect
+    me.transport.drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushIm()
+    expect(got).toEqual(['one', 'two'])
+  })
+
+  it('gets nothing kept back from before a logout with its next login', async () => {
+    await me.client.logout()
+    await send(peer, '2001', 'while logged out')
+    const got: unknown[] = []
+    me.client.on(EVENT.MESSAGE_RECEIVED, (e) => got.push(e.data))
+    await me.client.login({ userID: '2001', userSig: genTestUserSig('2001').userSig })
+    await flushIm()
+    expect(got).toEqual([])
+  })
+
   it('fails a request that was on its way when the connection broke', async () => {
     const pending = me.client.getConversationList()
     me.transport.drop()
@@ -134,6 +168,15 @@ describe('operations', () => {
     await me.client.login({ userID: '2003', userSig: genTestUserSig('2003').userSig })
     expect(me.client.userID).toBe('2003')
     expect(service.onlineUsers().sort()).toEqual(['2002', '2003'])
+  })
+
+  it('keep the login they have when a log-in with another identity is refused', async () => {
+    service.upsertUser('2003')
+    await expect(me.client.login({ userID: '2003', userSig: 'forged' })).rejects.toMatchObject({ code: 4011 })
+    expect(me.client.userID).toBe('2001')
+    expect(me.client.isReady()).toBe(true)
+    await expect(me.client.getConversationList()).resolves.toMatchObject({ code: 0 })
+    expect(service.onlineUsers().sort()).toEqual(['2001', '2002'])
   })
 
   it('upload the picture of an image message through the plugin before sending it', async () => {
