@@ -60,6 +60,19 @@ describe('scanCode', () => {
     await expect(scanCode()).rejects.toThrow(message)
   })
 
+  it('refuses a second scan while the camera is open, and scans again once it has closed', async () => {
+    let release!: (text: string) => void
+    const scan = vi.fn(() => new Promise<string | null>((r) => (release = r)))
+    setScanDriver({ scan })
+    const first = scanCode({ onlyFromCamera: true })
+    await expect(scanCode({ onlyFromCamera: true })).rejects.toThrow('scanCode:fail busy')
+    expect(scan).toHaveBeenCalledTimes(1)
+    release('card code')
+    expect((await first).result).toBe('card code')
+    scanDriver.scripted.push('next code')
+    expect((await scanCode()).result).toBe('next code')
+  })
+
   it('rejects when there is no camera', async () => {
     await expect(scanCode()).rejects.toThrow(/scanCode:fail/)
   })

@@ -141,12 +141,23 @@ function next(): Promise<string | null> {
   return scanDriver.scan()
 }
 
+let scanning = false
+
 /**
  * Scans a code with the camera (there is no picking from the album here). Resolves with the code's
- * text; rejects when the user cancels ("scanCode:fail cancel") or the scanner fails.
+ * text; rejects when the user cancels ("scanCode:fail cancel") or the scanner fails. While a scan is
+ * under way another one is refused ("scanCode:fail busy"): a second tap would open a second camera,
+ * and both scans would act on the same code.
  */
 export async function scanCode(_opts: { onlyFromCamera?: boolean } = {}): Promise<ScanResult> {
-  const text = await next()
+  if (scanning) throw new Error('scanCode:fail busy')
+  scanning = true
+  let text: string | null
+  try {
+    text = await next()
+  } finally {
+    scanning = false
+  }
   if (text === null) throw new Error('scanCode:fail cancel')
   return { result: text, scanType: 'QR_CODE', errMsg: 'scanCode:ok' }
 }
