@@ -297,6 +297,12 @@ export class ImClient {
       return
     }
     const me = this.identity
+    if (!me) {
+      // logged out while the connection was being made
+      this.relogin = null
+      finish()
+      return
+    }
     try {
       const res = await this.request<{ token: string }>('login', { userID: me.userID, userSig: me.userSig, SDKAppID: this.SDKAppID, resume: me.token }, true)
       me.token = res.token

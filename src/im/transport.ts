@@ -37,6 +37,8 @@ export class WebSocketTransport implements ImTransport {
   onFrame: (frame: ServerFrame) => void = () => {}
   onClose: () => void = () => {}
   private socket: InstanceType<WebSocketLike> | null = null
+  /** fails the open that is under way, if any */
+  private abandonOpen: ((e: Error) => void) | null = null
 
   constructor(
     private readonly url: string,
@@ -59,6 +61,7 @@ export class WebSocketTransport implements ImTransport {
         if (settled) return
         settled = true
         clearTimeout(timer)
+        if (this.abandonOpen === fail) this.abandonOpen = null
         if (this.socket === socket) this.socket = null
         socket.onclose = socket.onerror = socket.onmessage = null
         try {
@@ -68,10 +71,12 @@ export class WebSocketTransport implements ImTransport {
         }
         reject(e)
       }
+      this.abandonOpen = fail
       socket.onopen = () => {
         if (settled) return
         settled = true
         clearTimeout(timer)
+        if (this.abandonOpen === fail) this.abandonOpen = null
         resolve()
       }
       socket.onerror = () => {
@@ -101,6 +106,8 @@ export class WebSocketTransport implements ImTransport {
   }
 
   close(): void {
+    // an open under way is given up: whoever waits for it hears so now, not at its time-out
+    this.abandonOpen?.(new Error('connect abandoned'))
     const s = this.socket
     this.socket = null
     if (!s) return
