@@ -50,6 +50,8 @@ export function useCardSwitch(opts: CardSwitchOptions = {}) {
   const canTap = ref(true)
   /** set by a card form that saved: the next show reloads and puts the current card in use again */
   const couldget = ref(false)
+  /** a load of the list is under way */
+  const loading = ref(false)
 
   let loads = 0
   /**
@@ -58,14 +60,17 @@ export function useCardSwitch(opts: CardSwitchOptions = {}) {
    */
   async function getlist(): Promise<boolean> {
     const mine = ++loads
+    loading.value = true
     let cards: Card[]
     try {
       const res = await $post({ url: '/api/Other/mycre_cardlst', data: {} })
       cards = Array.isArray(res.data) ? res.data : []
     } catch {
+      if (mine === loads) loading.value = false
       return false
     }
     if (mine !== loads) return false
+    loading.value = false
     couldget.value = false
     if (cards.length) {
       current.value = inUseIndex(cards)
@@ -146,7 +151,7 @@ export function useCardSwitch(opts: CardSwitchOptions = {}) {
 
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(timer))
 
-  return { list, current, codeCard, canTap, couldget, getlist, useCard, changeBanner, dealchangeBanner }
+  return { list, current, codeCard, canTap, couldget, loading, getlist, useCard, changeBanner, dealchangeBanner }
 }
 
 export type CardSwitch = ReturnType<typeof useCardSwitch>

@@ -114,13 +114,28 @@ describe('the home page', () => {
     expect(sent).toEqual([])
   })
 
+  it('offers no card creation while the cards are still being loaded', async () => {
+    await seed(1)
+    const answer = deferred()
+    hold = { path: '/api/Other/mycre_cardlst', promise: answer.promise }
+    await openHome()
+    expect(home().find('[data-testid="cards-loading"]').exists()).toBe(true)
+    expect(home().text()).not.toContain('点击添加')
+
+    answer.release()
+    await settle(10)
+    expect(home().find('[data-testid="cards-loading"]').exists()).toBe(false)
+    expect(home().findAll('.card-slide')).toHaveLength(1)
+    expect(home().text()).toContain('点击添加')
+  })
+
   it('makes no switch when the cards cannot be loaded, and shows only the creation slide', async () => {
     t.backend.faults.add('/api/Other/mycre_cardlst', { body: { code: 0, msg: '服务器忙', data: null } })
     await seed(2)
     await openHome()
     expect(sent).toEqual(['/api/Other/mycre_cardlst'])
     expect(home().findAll('.card-slide')).toHaveLength(0)
-    expect(home().find('[data-testid="create-slide"]').exists()).toBe(true)
+    expect(home().find('[data-testid="create-slide"]').text()).toContain('点击添加')
     expect(toastState.text).toBe('服务器忙')
   })
 
