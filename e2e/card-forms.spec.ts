@@ -110,7 +110,7 @@ test('a first card is created from the home page, put in use, edited, and a refu
   await expect(page.getByPlaceholder('请输入昵称')).toHaveValue('海棠')
   await page.getByPlaceholder('请输入昵称').fill('海棠花')
   await page.getByPlaceholder('请输入职业').fill('画家')
-  await injectFault(request, '/api/Other/up_businescard', { body: { code: 0, msg: '服务器繁忙，请稍后再试', data: null } })
+  await injectFault(request, user, '/api/Other/up_businescard', { body: { code: 0, msg: '服务器繁忙，请稍后再试', data: null } })
   await page.getByRole('button', { name: '完成' }).click()
   await expect(page.getByText('服务器繁忙，请稍后再试')).toBeVisible()
   await expectTop(page, 'pages/index/EditCard')

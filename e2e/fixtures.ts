@@ -45,8 +45,9 @@ export async function expectTop(page: Page, path: string): Promise<void> {
   await expect(page.locator(`.page-frame[data-page="${path}"]`)).toBeVisible()
 }
 
-export async function injectFault(request: APIRequestContext, path: string, fault: { status?: number; body?: unknown; delay?: number; times?: number }) {
-  const res = await request.post('/__test/fault', { data: { path, ...fault } })
+/** Makes the next answer of a path to this user fail (tests run side by side: a fault is one user's). */
+export async function injectFault(request: APIRequestContext, user: SeededUser, path: string, fault: { status?: number; body?: unknown; delay?: number; times?: number }) {
+  const res = await request.post('/__test/fault', { data: { path, token: user.token, ...fault } })
   expect(res.ok()).toBeTruthy()
 }
 

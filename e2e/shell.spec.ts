@@ -30,7 +30,7 @@ test('an answer 401 clears storage and relaunches to the sign-in page', async ({
   const user = await createAccount(request)
   await openSignedIn(page, user)
   await expectTop(page, 'pages/index/index')
-  await injectFault(request, '/api/Other/getappurl', { status: 200, body: { code: 401, msg: '请先登录', data: null } })
+  await injectFault(request, user, '/api/Other/getappurl', { status: 200, body: { code: 401, msg: '请先登录', data: null } })
   // coming back to the foreground runs the show step, which calls the backend again
   await page.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })

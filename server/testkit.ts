@@ -4,6 +4,7 @@
  */
 import { Hono } from 'hono'
 import type { Backend } from './backend/index'
+import type { Fault } from './backend/faults'
 import { hashPassword } from './backend/db'
 import { lastCode } from './backend/sms'
 import { imTestkit } from './im/testkit'
@@ -50,9 +51,9 @@ export function testkit(backend: Backend): Hono {
     return c.json({ id: db.cards.inUse(acc.id)?.id ?? null })
   })
 
-  /** Makes the next answers of a path fail: {path, status?, body?, delay?, times?} */
+  /** Makes the next answers of a path fail: {path, status?, body?, delay?, times?, token?}; with a token, only that caller's */
   t.post('/fault', async (c) => {
-    const { path, ...fault } = (await c.req.json()) as { path: string; status?: number; body?: unknown; delay?: number; times?: number }
+    const { path, ...fault } = (await c.req.json()) as { path: string } & Fault
     backend.faults.add(path, fault)
     return c.json({ ok: true })
   })

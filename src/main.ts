@@ -12,8 +12,8 @@ import { $delete, $get, $post, $put } from '@/utils/http'
 import { $up, $upOss } from '@/utils/upload'
 import { $delayBack, $lastMethod, $lastVal, getApp, setData } from '@/app'
 import { useStore } from '@/store'
-import { onLaunch, onShow } from '@/launch'
-import { openInitial } from '@/platform/stack'
+import { onLaunch, onShow, signedIn, SIGN_IN_URL } from '@/launch'
+import { openAtStart } from '@/platform/stack'
 import { initialUrlFromAddress, installHistory } from '@/platform/history'
 import { watchForeground } from '@/platform/lifecycle-app'
 import { getLocation } from '@/platform/location'
@@ -46,7 +46,7 @@ Object.assign(app.config.globalProperties, {
 
 app.mount('#app')
 
-openInitial(initialUrlFromAddress())
+openAtStart(initialUrlFromAddress(), signedIn() ? undefined : SIGN_IN_URL)
 onLaunch()
 onShow()
 installHistory()

@@ -9,6 +9,8 @@ export interface Fault {
   delay?: number
   /** how many answers it applies to (1 by default) */
   times?: number
+  /** only requests with this token header (tests running side by side do not take each other's faults) */
+  token?: string
 }
 
 export class Faults {
@@ -24,12 +26,13 @@ export class Faults {
     this.byPath.clear()
   }
 
-  /** Consumes the next fault of the path; a Response replaces the real answer. */
-  async take(path: string): Promise<Response | undefined> {
+  /** Consumes the next fault of the path for this caller; a Response replaces the real answer. */
+  async take(path: string, token?: string): Promise<Response | undefined> {
     const list = this.byPath.get(path)
-    const f = list?.[0]
-    if (!f) return undefined
-    if (--f.times! <= 0) list!.shift()
+    const i = list?.findIndex((f) => f.token === undefined || f.token === token) ?? -1
+    if (i < 0) return undefined
+    const f = list![i]!
+    if (--f.times! <= 0) list!.splice(i, 1)
     if (f.delay) await new Promise((r) => setTimeout(r, f.delay))
     if (f.status === undefined && f.body === undefined) return undefined
     const text = typeof f.body === 'string' ? f.body : JSON.stringify(f.body ?? {})

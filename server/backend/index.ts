@@ -79,7 +79,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
     const route = routes[path] as Route<ApiPath>
     const method = contractMethods[path]
     app.on([method, 'OPTIONS'], path, async (c) => {
-      const injected = await faults.take(path)
+      const injected = await faults.take(path, c.req.header('token'))
       if (injected) return injected
       try {
         const { fields, file } = await readFields(c, method)

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
-import { currentPage, getCurrentPages, navigateBack, navigateTo, openInitial, parseUrl, pressBack, reLaunch, redirectTo, resetStack, switchTab } from './stack'
+import { currentPage, getCurrentPages, navigateBack, navigateTo, openAtStart, openInitial, parseUrl, pressBack, reLaunch, redirectTo, resetStack, switchTab } from './stack'
 import { $lastMethod, $lastVal } from '@/app'
 
 const log: string[] = []
@@ -152,5 +152,25 @@ describe('parseUrl', () => {
     ['Set', 'pages/My/My', 'pages/My/Set', {}],
   ])('%s from %s', (url, from, path, query) => {
     expect(parseUrl(url, from)).toEqual({ path, query })
+  })
+})
+
+describe('the first pages at start', () => {
+  it.each([
+    ['no address: the entry page alone', undefined, undefined, ['pages/index/index']],
+    ['an unknown page: the entry page alone', '/pages/nope/Nope', undefined, ['pages/index/index']],
+    ['a tab page: alone', '/pages/My/My', undefined, ['pages/My/My']],
+    ['another page: on top of the entry page', '/pages/My/AboutUs', undefined, ['pages/index/index', 'pages/My/AboutUs']],
+    ['signed out, a sign-in page: on top of the sign-in entry', '/pages/Login/Login', '/pages/Login/OtherLogin', ['pages/Login/OtherLogin', 'pages/Login/Login']],
+    ['signed out, the sign-in entry itself: alone', '/pages/Login/OtherLogin', '/pages/Login/OtherLogin', ['pages/Login/OtherLogin']],
+  ])('%s', (_n, url, base, want) => {
+    openAtStart(url, base)
+    expect(paths()).toEqual(want)
+    expect(currentPage()?.query).toEqual({})
+  })
+
+  it('keeps the query of the page it opens', () => {
+    openAtStart('/pages/index/webview?url=https%3A%2F%2Fa.example%2F%3Fx%3D1%26y%3D2', '/pages/Login/OtherLogin')
+    expect(currentPage()?.query).toEqual({ url: 'https%3A%2F%2Fa.example%2F%3Fx%3D1%26y%3D2' })
   })
 })

@@ -246,7 +246,12 @@ export function pressBack(from: 'backbutton' | 'navigateBack' = 'backbutton'): b
   return true
 }
 
-/** Opens the first page at start, unless the launch step already relaunched somewhere. */
+function push(target: string): void {
+  const { route, query, fullPath } = resolve(target, 'open')
+  stack.push(route.tab ? tabEntry(route, query, fullPath) : newEntry(route, query, fullPath))
+}
+
+/** Opens one page as the only page on the stack (the entry page when none or an unknown one is named). */
 export function openInitial(url?: string): void {
   if (stack.length) return
   let target = '/' + entryPage
@@ -255,11 +260,30 @@ export function openInitial(url?: string): void {
       resolve(url, 'open')
       target = url
     } catch {
-      /* unknown deep link: the entry page opens */
+      /* unknown: the entry page opens */
     }
   }
-  const { route, query, fullPath } = resolve(target, 'open')
-  stack.push(route.tab ? tabEntry(route, query, fullPath) : newEntry(route, query, fullPath))
+  push(target)
+  changed()
+}
+
+/**
+ * The first pages at start. An address that names a page (a reload in the browser, a shared link) opens
+ * it on top of the first page, so that going back works as it would have; a tab page or the first page
+ * itself opens alone. `base` is the first page (the entry page unless given).
+ */
+export function openAtStart(url: string | undefined, base = '/' + entryPage): void {
+  if (stack.length) return
+  let target: ReturnType<typeof resolve> | undefined
+  try {
+    if (url) target = resolve(url, 'open')
+  } catch {
+    target = undefined
+  }
+  if (!target || target.route.tab) return openInitial(target ? url : base)
+  const { path: basePath } = parseUrl(base)
+  if (target.route.path !== basePath) push(base)
+  push(url!)
   changed()
 }
 
