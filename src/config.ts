@@ -17,6 +17,16 @@ function origin(): string {
   return typeof location !== 'undefined' ? location.origin : ''
 }
 
+/** A web page address from the settings; a path is taken on the origin the app is served from. */
+function pageUrl(v: string | undefined): string {
+  if (!v) return ''
+  try {
+    return new URL(v, origin() || undefined).href
+  } catch {
+    return v
+  }
+}
+
 export const config = {
   /** scheme and host of the backend, no trailing "/"; empty means the origin the app is served from */
   baseUrl: (env.VITE_BASE_URL as string | undefined)?.replace(/\/$/, '') || origin(),
@@ -27,9 +37,9 @@ export const config = {
   /** the IM service's socket address; empty means "/im" on the backend's host */
   imUrl: (env.VITE_IM_URL as string | undefined) ?? '',
   oneClickAuthKey: (env.VITE_ONE_CLICK_AUTH_KEY as string | undefined) ?? '',
-  agreementUrl: (env.VITE_AGREEMENT_URL as string | undefined) ?? '',
-  privacyUrl: (env.VITE_PRIVACY_URL as string | undefined) ?? '',
-  cancelAccountUrl: (env.VITE_CANCEL_ACCOUNT_URL as string | undefined) ?? '',
+  agreementUrl: pageUrl(env.VITE_AGREEMENT_URL as string | undefined),
+  privacyUrl: pageUrl(env.VITE_PRIVACY_URL as string | undefined),
+  cancelAccountUrl: pageUrl(env.VITE_CANCEL_ACCOUNT_URL as string | undefined),
   publisherNotice: (env.VITE_PUBLISHER_NOTICE as string | undefined) ?? '',
   timeout: 60000,
 }
