@@ -219,3 +219,17 @@ test('the share popup shares the QR picture and stays open; the entries and "编
     await expectTop(page, 'pages/index/index')
   }
 })
+
+test('the back button closes the confirmation as a cancel and leaves the home page and its cards alone', async ({ page, request }) => {
+  const user = await createAccount(request)
+  await seedCards(request, user, THREE)
+  await openSignedIn(page, user)
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+  await drag(page, '.card-carousel__slide.is-current .card-slide__face', 0, 200)
+  await home(page).locator('.card-carousel__slide.is-current').getByText('注销').click()
+  await expect(page.getByText('注销此名片')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('注销此名片')).toBeHidden()
+  await expectTop(page, 'pages/index/index')
+  await expect(home(page).locator('.card-slide')).toHaveCount(3)
+})

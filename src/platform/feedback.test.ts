@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { hideLoading, showLoading, showModal, showToast, toastState, showActionSheet, actionSheetState } from './feedback'
+import { dismissForBack, hideLoading, showLoading, showModal, showToast, toastState, showActionSheet, actionSheetState } from './feedback'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -31,6 +31,11 @@ describe('the toast slot', () => {
 })
 
 describe('dialogs', () => {
+  // a dialog left open by one case must not leak into the next
+  afterEach(() => {
+    while (dismissForBack());
+  })
+
   it('shows server text as text, never as markup', async () => {
     void showModal({ title: '提示', content: '<img src=x onerror=alert(1)>' })
     await vi.advanceTimersByTimeAsync(0)
@@ -46,5 +51,25 @@ describe('dialogs', () => {
     const cancelled = showActionSheet({ itemList: ['a'] })
     actionSheetState.resolve!(-1)
     await expect(cancelled).rejects.toThrow('cancel')
+  })
+
+  it('the back button closes an open dialog or action sheet as a cancel, and only then', async () => {
+    expect(dismissForBack()).toBe(false)
+    const modal = showModal({ title: '注销此名片', content: 'x' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(dismissForBack()).toBe(true)
+    await expect(modal).resolves.toEqual({ confirm: false, cancel: true })
+    const sheet = showActionSheet({ itemList: ['a'] })
+    expect(dismissForBack()).toBe(true)
+    await expect(sheet).rejects.toThrow('cancel')
+    expect(dismissForBack()).toBe(false)
+  })
+
+  it('a dialog opened over another settles the first as a cancel', async () => {
+    const first = showModal({ content: '1' })
+    const second = showModal({ content: '2' })
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    expect(dismissForBack()).toBe(true)
+    await expect(second).resolves.toMatchObject({ cancel: true })
   })
 })

@@ -3,7 +3,7 @@
  * Toast and loading share one slot on screen: a toast ends a loading indicator that is showing.
  */
 import { reactive } from 'vue'
-import { showToast as kitToast, showLoadingToast, closeToast, showDialog } from 'vant'
+import { showToast as kitToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -83,22 +83,39 @@ export interface ModalResult {
   cancel: boolean
 }
 
+let cancelOpenModal: (() => void) | null = null
+
 /** A modal dialog; its texts are shown as plain text, never as HTML. */
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: opts.title ?? '',
-    message: opts.content ?? '',
-    showCancelButton: opts.showCancel ?? true,
-    cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonColor: opts.cancelColor ?? '#000000',
-    confirmButtonColor: opts.confirmColor ?? '#576B95',
-    allowHtml: false,
-    className: 'app-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  cancelOpenModal?.()
+  return new Promise((resolve) => {
+    const settle = (confirm: boolean) => {
+      if (cancelOpenModal !== cancel) return
+      cancelOpenModal = null
+      resolve({ confirm, cancel: !confirm })
+    }
+    const cancel = () => {
+      closeDialog()
+      settle(false)
+    }
+    cancelOpenModal = cancel
+    showDialog({
+      title: opts.title ?? '',
+      message: opts.content ?? '',
+      showCancelButton: opts.showCancel ?? true,
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonColor: opts.cancelColor ?? '#000000',
+      confirmButtonColor: opts.confirmColor ?? '#576B95',
+      allowHtml: false,
+      // the back button is handled by dismissForBack, which also settles the promise
+      closeOnPopstate: false,
+      className: 'app-modal',
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }
 
 /** State of the one action sheet on screen; drawn by the root component. */
@@ -125,4 +142,20 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string }
       },
     })
   })
+}
+
+/**
+ * The back button first closes an open dialog or action sheet, as a cancel, instead of leaving the
+ * page under it. Answers whether it closed one.
+ */
+export function dismissForBack(): boolean {
+  if (actionSheetState.show && actionSheetState.resolve) {
+    actionSheetState.resolve(-1)
+    return true
+  }
+  if (cancelOpenModal) {
+    cancelOpenModal()
+    return true
+  }
+  return false
 }

@@ -3,6 +3,7 @@
  * back button is the phone's back button (one page back, unless the page cancels it).
  */
 import { currentPage, onStackChange, pressBack } from './stack'
+import { dismissForBack } from './feedback'
 
 let installed = false
 
@@ -16,7 +17,7 @@ export function installHistory(): void {
   window.addEventListener('popstate', (e) => {
     if ((e.state as any)?.app === 'top') return
     history.pushState({ app: 'top' }, '', here() + location.hash)
-    pressBack('backbutton')
+    if (!dismissForBack()) pressBack('backbutton')
   })
   onStackChange(() => {
     const top = currentPage()
