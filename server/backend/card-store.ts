@@ -3,7 +3,7 @@
  * use per account, each with its QR picture. Card forms, the card holder and the person pages build on
  * `create`, `update`, `ownedBy` and `get`; server-owned fields never come from a request.
  */
-import { cardFormFields } from '../../src/api/contract'
+import { cardFormFields, type CardRecord } from '../../src/api/contract'
 import { QrPictures } from './qr'
 
 /** Fields a client may write on its own card. */
@@ -14,25 +14,13 @@ export type CardField = (typeof CARD_FIELDS)[number]
 /** Number of visibility digits: name, gender, birthday, age, occupation, phone, e-mail, address. */
 export const VISIBILITY_LENGTH = 8
 
-export interface CardRow {
-  id: number
+/** A stored card: the client's record with the exact types the stand-in keeps, and its owner. */
+export interface CardRow extends CardRecord {
   /** the owning account */
   user_id: number
   inusecar: 0 | 1
-  avatar: string
-  nickname: string
-  buscard_name: string
-  buscard_summar: string
-  realname: string
   gender: 0 | 1
-  birthday: string
   age: number
-  occupation: string
-  mobile: string
-  email: string
-  province: string
-  city: string
-  district: string
   /** path of the QR picture on the backend's origin */
   qrcode: string
   authconfig: number[]

@@ -55,10 +55,10 @@ export type UploadReply = ApiResponse<UploadData | null>
 export type VisibilityDigit = number | string
 
 /**
- * One of the account's own identity cards. `id` is the person ID of this persona and, as text, the IM
- * user ID while the card is in use. The backend may send further fields; forms hand them all back.
+ * The named fields of one of the account's own identity cards, as loosely typed as the backend may send
+ * them. `id` is the person ID of this persona and, as text, the IM user ID while the card is in use.
  */
-export interface Card {
+export interface CardRecord {
   id: number
   /** 1 (as a number or as text) marks the card the backend holds as in use */
   inusecar: number | string
@@ -82,6 +82,10 @@ export interface Card {
   qrcode: string
   /** eight visibility digits: name, gender, birthday, age, occupation, phone, e-mail, address */
   authconfig: VisibilityDigit[]
+}
+
+/** A card as the app holds it: the backend may send further fields, and forms hand them all back. */
+export interface Card extends CardRecord {
   [key: string]: unknown
 }
 
