@@ -4,7 +4,7 @@
  * editing it, and a refused save that keeps what was typed.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, createAccount, openSignedIn, expectTop, injectFault, type SeededUser } from './fixtures'
+import { test, expect, createAccount, openSignedIn, expectTop, injectFault, imOnline, type SeededUser } from './fixtures'
 import { png } from './pictures'
 
 const form = (page: Page) => page.locator('.page-frame:visible .card-form')
@@ -13,11 +13,6 @@ const row = (page: Page, field: string) => form(page).locator(`[data-field="${fi
 async function ownCards(request: APIRequestContext, user: SeededUser) {
   const res = await request.post('/api/Other/mycre_cardlst', { headers: { token: user.token }, data: {} })
   return (await res.json()).data as Array<Record<string, any>>
-}
-
-async function online(request: APIRequestContext): Promise<string[]> {
-  const res = await request.get('/__test/im/online')
-  return (await res.json()).data.userIDs
 }
 
 /** Taps the confirm button of the picker popup that is open. */
@@ -102,7 +97,7 @@ test('a first card is created from the home page, put in use, edited, and a refu
   expect(card!.avatar).toMatch(/\/uploads\//)
   expect((await request.get(card!.avatar)).ok()).toBeTruthy()
   // the home page put the new card in use: the IM service has its ID logged in
-  await expect.poll(() => online(request)).toContain(String(card!.id))
+  await expect.poll(() => imOnline(request)).toContain(String(card!.id))
 
   // editing: a refused save keeps everything typed, the next one goes through
   await cardMenu(page, '编辑')
@@ -124,5 +119,5 @@ test('a first card is created from the home page, put in use, edited, and a refu
   await expect(page.getByText('海棠花', { exact: true })).toBeVisible()
   const [edited] = await ownCards(request, user)
   expect(edited).toMatchObject({ id: card!.id, nickname: '海棠花', occupation: '画家', authconfig: [1, 1, 1, 1, 1, 2, 1, 1] })
-  await expect.poll(() => online(request)).toContain(String(card!.id))
+  await expect.poll(() => imOnline(request)).toContain(String(card!.id))
 })

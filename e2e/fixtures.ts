@@ -1,6 +1,6 @@
 /**
  * Shared helpers of the end-to-end suite: accounts through the test kit, a signed-in start,
- * and waiting for a page of the app to be on top.
+ * waiting for a page of the app to be on top, injected faults and who is online on the IM stand-in.
  */
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
 
@@ -49,6 +49,11 @@ export async function expectTop(page: Page, path: string): Promise<void> {
 export async function injectFault(request: APIRequestContext, user: SeededUser, path: string, fault: { status?: number; body?: unknown; delay?: number; times?: number }) {
   const res = await request.post('/__test/fault', { data: { path, token: user.token, ...fault } })
   expect(res.ok()).toBeTruthy()
+}
+
+/** The IM user IDs the IM stand-in holds logged in. */
+export async function imOnline(request: APIRequestContext): Promise<string[]> {
+  return (await (await request.get('/__test/im/online')).json()).data.userIDs
 }
 
 export const test = base

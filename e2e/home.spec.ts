@@ -4,7 +4,7 @@
  * saving a QR picture to the album.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, createAccount, openSignedIn, expectTop, type SeededUser } from './fixtures'
+import { test, expect, createAccount, openSignedIn, expectTop, imOnline, type SeededUser } from './fixtures'
 
 interface SeededCard {
   id: number
@@ -21,10 +21,6 @@ async function seedCards(request: APIRequestContext, user: SeededUser, cards: Ar
 
 async function cardInUse(request: APIRequestContext, user: SeededUser): Promise<number | null> {
   return (await (await request.get(`/__test/card-in-use?token=${user.token}`)).json()).id
-}
-
-async function online(request: APIRequestContext): Promise<string[]> {
-  return (await (await request.get('/__test/im/online')).json()).data.userIDs
 }
 
 const home = (page: Page) => page.locator('.page-frame[data-page="pages/index/index"]')
@@ -88,13 +84,13 @@ test('lands on the card in use and a swipe puts the next card in use, with the I
   await openSignedIn(page, user)
   await expect(carousel(page)).toHaveAttribute('data-current', '1')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userID'))).toBe(JSON.stringify(String(cards[1]!.id)))
-  expect(await online(request)).toContain(String(cards[1]!.id))
+  expect(await imOnline(request)).toContain(String(cards[1]!.id))
 
   await drag(page, '.card-carousel__slide.is-current .card-slide__face', -220, 0)
   await expect(carousel(page)).toHaveAttribute('data-current', '2')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userID'))).toBe(JSON.stringify(String(cards[2]!.id)))
   expect(await cardInUse(request, user)).toBe(cards[2]!.id)
-  const ids = await online(request)
+  const ids = await imOnline(request)
   expect(ids).toContain(String(cards[2]!.id))
   expect(ids).not.toContain(String(cards[1]!.id))
   expect(await page.evaluate(() => localStorage.getItem('cardKid'))).toBe(String(cards[2]!.id))

@@ -1,4 +1,4 @@
-import { test, expect, createAccount, openSignedIn, expectTop, type SeededUser } from './fixtures'
+import { test, expect, createAccount, openSignedIn, expectTop, imOnline, type SeededUser } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 let n = 0
@@ -8,10 +8,6 @@ async function imIdentity(request: APIRequestContext): Promise<{ userID: string;
   expect((await request.post('/__test/im/user', { data: { userID, nick: '测试' } })).ok()).toBeTruthy()
   const res = await request.post('/__test/im/usersig', { data: { userID } })
   return (await res.json()).data
-}
-
-async function online(request: APIRequestContext): Promise<string[]> {
-  return (await (await request.get('/__test/im/online')).json()).data.userIDs
 }
 
 async function openWithIdentity(page: Page, user: SeededUser, id: { userID: string; userSig: string }) {
@@ -42,7 +38,7 @@ async function startLoggedIn(page: Page, request: APIRequestContext) {
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(ws.url()))
   await openWithIdentity(page, user, id)
-  await expect.poll(() => online(request)).toContain(id.userID)
+  await expect.poll(() => imOnline(request)).toContain(id.userID)
   return { user, id, sockets }
 }
 
@@ -51,7 +47,7 @@ test('a start with a stored IM identity logs in over the IM socket, once however
   for (let i = 0; i < 4; i++) await backToForeground(page)
   await page.waitForTimeout(300)
   expect(sockets.filter((u) => u.endsWith('/im'))).toHaveLength(1)
-  expect(await online(request)).toContain(id.userID)
+  expect(await imOnline(request)).toContain(id.userID)
 })
 
 test('a start without a stored identity opens no IM connection', async ({ page, request }) => {
@@ -72,7 +68,7 @@ test('a login of the same identity elsewhere puts the first off with the console
   const lines: string[] = []
   first.on('console', (m) => lines.push(m.text()))
   await openWithIdentity(first, user, id)
-  await expect.poll(() => online(request)).toContain(id.userID)
+  await expect.poll(() => imOnline(request)).toContain(id.userID)
   const second = await browser.newPage()
   await openWithIdentity(second, user, id)
   await expect.poll(() => lines).toContain('异地登录了')
@@ -86,5 +82,5 @@ test('after the IM connection is cut the app logs in again by itself', async ({ 
   const res = await request.post('/__test/im/drop', { data: { userID: id.userID } })
   expect((await res.json()).data.dropped).toBe(true)
   await expect.poll(() => sockets.length, { timeout: 8000 }).toBe(2)
-  await expect.poll(() => online(request)).toContain(id.userID)
+  await expect.poll(() => imOnline(request)).toContain(id.userID)
 })

@@ -10,6 +10,7 @@ import { createTestClient, createTestImService } from '@/im/testing'
 import type { ImClient } from '@/im'
 import type { ImService } from '../../server/im/service'
 import { STANDIN_ORIGIN, useStandIn, type TestStandIn } from '@/test/standin'
+import { deferred } from '@/test/deferred'
 import { config, setConfig } from '@/config'
 import { SETTLE_DEBOUNCE_MS, useCardSwitch, type SwitchIm } from './use-card'
 
@@ -89,12 +90,6 @@ async function seed(n: number, inUse?: number) {
 
 function cardSwitch(im: SwitchIm = loggedIm()) {
   return scope.run(() => useCardSwitch({ im: () => im }))!
-}
-
-function deferred() {
-  let release!: () => void
-  const promise = new Promise<void>((r) => (release = r))
-  return { promise, release }
 }
 
 const flush = async (rounds = 30) => {

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPages, settle } from '@/test/pages'
 import { useStandIn, STANDIN_ORIGIN, type TestStandIn } from '@/test/standin'
+import { deferred } from '@/test/deferred'
 import { config, setConfig } from '@/config'
 import { $lastVal } from '@/app'
 import { createAppClient, resetAppClient } from '@/im'
@@ -66,12 +67,6 @@ async function openHome() {
 
 const home = () => host!.find('[data-page="pages/index/index"]')
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-function deferred() {
-  let release!: () => void
-  const promise = new Promise<void>((r) => (release = r))
-  return { promise, release }
-}
 
 describe('the home page', () => {
   it('ignores a tap on a face after a swipe until the backend has confirmed the switch', async () => {
