@@ -13,7 +13,6 @@ export type * from './types'
 export { setImUploader } from './upload'
 
 let makeTransport: () => ImTransport = () => new WebSocketTransport(imSocketUrl(config.imUrl, config.baseUrl))
-let appClient: ImClient | null = null
 
 /** What the root app makes reachable from every page: the client, the constants, the version. */
 export const im = {
@@ -24,15 +23,14 @@ export const im = {
 
 /** Creates the one app-wide client for an application ID. */
 export function createAppClient(SDKAppID: number): ImClient {
-  appClient = new ImClient({ SDKAppID, transport: makeTransport() })
-  im.tim = appClient
-  return appClient
+  im.tim = new ImClient({ SDKAppID, transport: makeTransport() })
+  return im.tim
 }
 
 /** The app-wide client; it exists from the root app's launch on. */
 export function getTim(): ImClient {
-  if (!appClient) throw new Error('IM client not started')
-  return appClient
+  if (!im.tim) throw new Error('IM client not started')
+  return im.tim
 }
 
 /** Tests connect the app to their own service. */
@@ -42,7 +40,6 @@ export function setImTransportFactory(factory: () => ImTransport): void {
 
 /** Tests start each case without a client. */
 export function resetAppClient(): void {
-  appClient?.destroy()
-  appClient = null
+  im.tim?.destroy()
   im.tim = null
 }
