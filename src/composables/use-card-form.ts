@@ -9,7 +9,7 @@ import { firstError, refused } from '@/components/account/checks'
 import { emptyRecord, FORM_FIELDS, type CardFormMode, type CardFormRecord, type CardFormState } from '@/components/card/form/rows'
 import { joinDigits, newDigits, readDigits } from '@/components/card/form/visibility'
 import { $post } from '@/utils/http'
-import { $up } from '@/utils/upload'
+import { $up, uploadOne } from '@/utils/upload'
 import { isPhone } from '@/utils/util'
 import { getStorageSync } from '@/platform/storage'
 import { onNavigationBarButtonTap } from '@/platform/lifecycle'
@@ -57,13 +57,6 @@ function safeDecode(s: string): string | null {
   }
 }
 
-/** Uploads the avatar unless it is a URL already; rejects when the upload failed (its message is shown). */
-function uploadAvatar(avatar: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    $up({ imageUrl: [avatar], onFail: () => reject(new Error('upload failed')) }).then(([url]) => resolve(url ?? avatar))
-  })
-}
-
 /**
  * One own-card form. `save` runs the checks, uploads the avatar and sends the record; the title bar's
  * "完成" runs it. While it is under way, and after it succeeded until the page has gone back, further
@@ -109,8 +102,8 @@ export function useCardForm(mode: CardFormMode) {
     if (refused(cardFormError(mode, form.record))) return
     busy.value = true
     try {
-      // kept even when the request fails, so the next save does not upload it again
-      form.record.avatar = await uploadAvatar(text(form.record.avatar))
+      // the uploaded URL is kept even when the request fails, so the next save does not upload it again
+      form.record.avatar = await uploadOne($up, text(form.record.avatar))
       const res = await send()
       syncImProfile()
       tt(res.msg, 'success')

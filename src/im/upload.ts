@@ -3,13 +3,10 @@
  * backend's object-storage upload (`$upOss`), which resolves with the file's full URL.
  */
 import type { ImUploader } from './client'
-import { ossUploadFile } from '@/utils/upload'
+import { ossUploadFile, uploadOne } from '@/utils/upload'
 
 /** One file through `$upOss`; a failure (already shown by the upload) rejects, so the send fails. */
-export const ossUploader: ImUploader = (file) =>
-  new Promise((resolve, reject) => {
-    ossUploadFile({ imageUrl: [file.path], onFail: () => reject(new Error('upload failed')) }).then(([url]) => resolve(url), reject)
-  })
+export const ossUploader: ImUploader = (file) => uploadOne(ossUploadFile, file.path)
 
 let uploader: ImUploader = ossUploader
 

@@ -118,5 +118,15 @@ export function ossUploadFile(batch: UploadBatch = {}): Promise<string[]> {
   return runBatch(UPLOAD_PATHS.oss, batch, (percent) => $emit('un_progress', percent))
 }
 
+/**
+ * One file through `upload` (`$up` or `$upOss`) as a promise that settles either way: the file's full URL,
+ * or a rejection once the failure has been shown. For callers that must learn of a failure.
+ */
+export function uploadOne(upload: (batch: UploadBatch) => Promise<string[]>, filePath: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    void upload({ imageUrl: [filePath], onFail: () => reject(new Error('upload failed')) }).then(([url]) => resolve(url ?? filePath))
+  })
+}
+
 export const $up = uploadFile
 export const $upOss = ossUploadFile
