@@ -5,6 +5,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, createAccount, openSignedIn, expectTop, injectFault, imOnline, type SeededUser } from './fixtures'
+import { drag } from './gestures'
 import { png } from './pictures'
 
 const form = (page: Page) => page.locator('.page-frame:visible .card-form')
@@ -23,14 +24,7 @@ async function confirmPicker(page: Page, popup: string) {
 
 /** Pulls the card face down until its menu row shows, and taps one of its entries. */
 async function cardMenu(page: Page, entry: string) {
-  const face = page.locator('.card-slide__face').first()
-  const box = (await face.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 80
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 25)
-  await page.mouse.up()
+  await drag(page, '.card-slide__face', 0, 250)
   await page.getByText(entry, { exact: true }).first().click()
 }
 

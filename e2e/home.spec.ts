@@ -5,6 +5,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, createAccount, openSignedIn, expectTop, imOnline, type SeededUser } from './fixtures'
+import { drag } from './gestures'
 
 interface SeededCard {
   id: number
@@ -25,32 +26,6 @@ async function cardInUse(request: APIRequestContext, user: SeededUser): Promise<
 
 const home = (page: Page) => page.locator('.page-frame[data-page="pages/index/index"]')
 const carousel = (page: Page) => home(page).getByTestId('card-carousel')
-
-/** Drags with the mouse from a point of an element by (dx, dy), in small steps. */
-/** The element's box once it has stopped moving (the carousel may still be gliding to its slide). */
-async function settledBox(page: Page, selector: string) {
-  const el = page.locator(selector).first()
-  let box = await el.boundingBox()
-  await expect
-    .poll(async () => {
-      const prev = box
-      await page.waitForTimeout(50)
-      box = await el.boundingBox()
-      return !!box && !!prev && box.x === prev.x && box.y === prev.y
-    })
-    .toBe(true)
-  return box!
-}
-
-async function drag(page: Page, selector: string, dx: number, dy: number) {
-  const box = await settledBox(page, selector)
-  const x = box.x + box.width / 2
-  const y = box.y + 120
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12)
-  await page.mouse.up()
-}
 
 const THREE = [
   { nickname: '春棠', buscard_name: '读书人', avatar: '' },

@@ -1,0 +1,30 @@
+/**
+ * Mouse gestures of the end-to-end suite on elements that may still be moving when a test reaches them.
+ */
+import { expect, type Page } from '@playwright/test'
+
+/** The element's box once it has stopped moving (the carousel may still be gliding to its slide). */
+async function settledBox(page: Page, selector: string) {
+  const el = page.locator(selector).first()
+  let box = await el.boundingBox()
+  await expect
+    .poll(async () => {
+      const prev = box
+      await page.waitForTimeout(50)
+      box = await el.boundingBox()
+      return !!box && !!prev && box.x === prev.x && box.y === prev.y
+    })
+    .toBe(true)
+  return box!
+}
+
+/** Drags with the mouse from a point of the first matching element by (dx, dy), in small steps, once it rests. */
+export async function drag(page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  const box = await settledBox(page, selector)
+  const x = box.x + box.width / 2
+  const y = box.y + 120
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12)
+  await page.mouse.up()
+}
