@@ -6,8 +6,6 @@ import { hashPassword } from './backend/db'
 
 export const DEMO_PASSWORD = 'demo1234'
 
-const visibleToFriends = [1, 1, 1, 1, 1, 1, 1, 1]
-
 const demos = [
   {
     mobile: '13800000001',
@@ -31,7 +29,8 @@ export async function seedDemo({ backend }: StandIn, origin: string): Promise<vo
     const acc = db.findByMobile(d.mobile) ?? db.createAccount(d.mobile, { nickname: d.nickname })
     acc.password = hashPassword(DEMO_PASSWORD)
     if (db.cards.ownedBy(acc.id).length === 0) {
-      for (const card of d.cards) await db.cards.create(acc.id, card, visibleToFriends, origin)
+      // no visibility given: the cards table's default, every field visible to friends
+      for (const card of d.cards) await db.cards.create(acc.id, card, undefined, origin)
     }
   }
   console.log('Demo accounts (on the sign-in page choose 密码登录):')
