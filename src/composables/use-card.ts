@@ -72,14 +72,9 @@ export function useCardSwitch(opts: CardSwitchOptions = {}) {
     if (mine !== loads) return false
     loading.value = false
     couldget.value = false
-    if (cards.length) {
-      current.value = inUseIndex(cards)
-      list.value = cards
-      codeCard.value = cards[current.value]!
-    } else {
-      list.value = []
-      current.value = 0
-    }
+    current.value = inUseIndex(cards)
+    list.value = cards
+    if (cards.length) codeCard.value = cards[current.value]!
     return true
   }
 
