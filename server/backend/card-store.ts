@@ -3,16 +3,13 @@
  * use per account, each with its QR picture. Card forms, the card holder and the person pages build on
  * `create`, `update`, `ownedBy` and `get`; server-owned fields never come from a request.
  */
-import { cardFormFields, type CardRecord } from '../../src/api/contract'
+import { cardFormFields, VISIBILITY_LENGTH, type CardRecord } from '../../src/api/contract'
 import { QrPictures } from './qr'
 
 /** Fields a client may write on its own card. */
 export const CARD_FIELDS = cardFormFields
 
 export type CardField = (typeof CARD_FIELDS)[number]
-
-/** Number of visibility digits: name, gender, birthday, age, occupation, phone, e-mail, address. */
-export const VISIBILITY_LENGTH = 8
 
 /** A stored card: the client's record with the exact types the stand-in keeps, and its owner. */
 export interface CardRow extends CardRecord {

@@ -54,6 +54,9 @@ export type UploadReply = ApiResponse<UploadData | null>
 /** A visibility digit as the backend sends it: 0 only me, 1 friends only, 2 public; a number or its text. */
 export type VisibilityDigit = number | string
 
+/** How many visibility digits a card carries: name, gender, birthday, age, occupation, phone, e-mail, address. */
+export const VISIBILITY_LENGTH = 8
+
 /**
  * The named fields of one of the account's own identity cards, as loosely typed as the backend may send
  * them. `id` is the person ID of this persona and, as text, the IM user ID while the card is in use.

@@ -2,15 +2,12 @@
  * Field visibility of a card: eight digits, one per personal field, in the order name, gender, birthday,
  * age, occupation, phone, e-mail, address. 0 = only the owner, 1 = friends too, 2 = everybody.
  */
-import type { VisibilityDigit } from '@/api/contract'
+import { VISIBILITY_LENGTH, type VisibilityDigit } from '@/api/contract'
 
 export type Visibility = 0 | 1 | 2
 
 /** The texts shown and picked, by digit. */
 export const VISIBILITY_TEXTS = ['仅自己可见', '仅好友可见', '公开'] as const
-
-/** How many digits a card carries. */
-export const VISIBILITY_FIELDS = 8
 
 /** The digit position of each personal field. */
 export const VIS = { realname: 0, gender: 1, birthday: 2, age: 3, occupation: 4, mobile: 5, email: 6, address: 7 } as const
@@ -25,7 +22,7 @@ function asDigit(value: unknown): Visibility | null {
 
 /** The digits of a new card. */
 export function newDigits(): Visibility[] {
-  return Array.from({ length: VISIBILITY_FIELDS }, () => NEW_CARD_VISIBILITY)
+  return Array.from({ length: VISIBILITY_LENGTH }, () => NEW_CARD_VISIBILITY)
 }
 
 /**
