@@ -3,14 +3,13 @@
  * served from the backend's own origin under `/qrcode/`.
  */
 import QRCode from 'qrcode'
+import { CARD_QR_MARKER } from '../../src/api/contract'
 
-/** The marker before the card ID in a card's QR text; the scanner reads the ID one character after it. */
-export const QR_MARKER = '?opserce'
 export const QR_PATH = '/qrcode/'
 
 /** The text of a card's QR code: an address of the app ending with the marker, "=" and the card ID. */
 export function cardQrText(origin: string, cardId: number): string {
-  return `${origin.replace(/\/$/, '')}/${QR_MARKER}=${cardId}`
+  return `${origin.replace(/\/$/, '')}/${CARD_QR_MARKER}=${cardId}`
 }
 
 /** The picture's path, relative to the backend's origin. */

@@ -54,6 +54,9 @@ export type UploadReply = ApiResponse<UploadData | null>
 /** A visibility digit as the backend sends it: 0 only me, 1 friends only, 2 public; a number or its text. */
 export type VisibilityDigit = number | string
 
+/** The marker before the card ID in a card's QR text (the ID follows one character after it). */
+export const CARD_QR_MARKER = '?opserce'
+
 /** How many visibility digits a card carries: name, gender, birthday, age, occupation, phone, e-mail, address. */
 export const VISIBILITY_LENGTH = 8
 

@@ -4,8 +4,7 @@
  */
 import { navigateTo } from '@/platform/stack'
 import { scanCode } from '@/platform/scan'
-
-const MARKER = '?opserce'
+import { CARD_QR_MARKER as MARKER } from '@/api/contract'
 
 /** The card ID in a scanned text: everything from nine characters after the start of the marker on. */
 export function idFromQrText(text: string): string {
