@@ -51,6 +51,16 @@ export async function injectFault(request: APIRequestContext, user: SeededUser, 
   expect(res.ok()).toBeTruthy()
 }
 
+/** The app goes to the background and comes back to the foreground, as when the user switches apps. */
+export async function backToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  })
+}
+
 /** The IM user IDs the IM stand-in holds logged in. */
 export async function imOnline(request: APIRequestContext): Promise<string[]> {
   return (await (await request.get('/__test/im/online')).json()).data.userIDs

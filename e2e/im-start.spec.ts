@@ -1,4 +1,4 @@
-import { test, expect, createAccount, openSignedIn, expectTop, imOnline, type SeededUser } from './fixtures'
+import { test, expect, createAccount, openSignedIn, expectTop, imOnline, backToForeground, type SeededUser } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 let n = 0
@@ -20,15 +20,6 @@ async function openWithIdentity(page: Page, user: SeededUser, id: { userID: stri
   }, id)
   await openSignedIn(page, user)
   await expectTop(page, 'pages/index/index')
-}
-
-async function backToForeground(page: Page) {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  })
 }
 
 /** A signed-in start with a stored identity, once the IM service has the login; records the app's sockets. */

@@ -1,4 +1,4 @@
-import { test, expect, createAccount, expectTop, uniqueMobile, topPage } from './fixtures'
+import { test, expect, createAccount, expectTop, uniqueMobile, topPage, backToForeground } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 /** The last code the test kit saw sent to the number (null until one was sent). */
@@ -59,12 +59,7 @@ test('leaving the app and coming back on the SMS-code page keeps the typed code'
   await toCodePage(page, mobile)
   await smsCode(request, mobile)
   await page.keyboard.type('1234')
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  })
+  await backToForeground(page)
   await expectTop(page, 'pages/Login/GetCode')
   await expect(topPage(page).getByTestId('code-input')).toHaveValue('1234')
   await expect(page.locator('.page-frame')).toHaveCount(2)

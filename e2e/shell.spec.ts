@@ -1,4 +1,4 @@
-import { test, expect, createAccount, openSignedIn, expectTop, injectFault } from './fixtures'
+import { test, expect, createAccount, openSignedIn, expectTop, injectFault, backToForeground } from './fixtures'
 
 test('a signed-out start shows the sign-in entry page and never the home page', async ({ page }) => {
   await page.addInitScript(() => {
@@ -32,12 +32,7 @@ test('an answer 401 clears storage and relaunches to the sign-in page', async ({
   await expectTop(page, 'pages/index/index')
   await injectFault(request, user, '/api/Other/getappurl', { status: 200, body: { code: 401, msg: '请先登录', data: null } })
   // coming back to the foreground runs the show step, which calls the backend again
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
-    document.dispatchEvent(new Event('visibilitychange'))
-  })
+  await backToForeground(page)
   await expectTop(page, 'pages/Login/OtherLogin')
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
 })
