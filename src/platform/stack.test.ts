@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
-import { onHide, onLoad, onShow, onUnload, onBackPress } from './lifecycle'
+import { onHide, onLoad, onShow, onUnload, onBackPress, onPullDownRefresh, startPullDownRefresh, stopPullDownRefresh } from './lifecycle'
 import { currentPage, getCurrentPages, navigateBack, navigateTo, openAtStart, openInitial, parseUrl, pressBack, reLaunch, redirectTo, resetStack, switchTab } from './stack'
 import { $lastMethod, $lastVal } from '@/app'
 
@@ -172,5 +172,36 @@ describe('the first pages at start', () => {
   it('keeps the query of the page it opens', () => {
     openAtStart('/pages/index/webview?url=https%3A%2F%2Fa.example%2F%3Fx%3D1%26y%3D2', '/pages/Login/OtherLogin')
     expect(currentPage()?.query).toEqual({ url: 'https%3A%2F%2Fa.example%2F%3Fx%3D1%26y%3D2' })
+  })
+})
+
+describe('pull-down refresh', () => {
+  it('runs only on the routes that declare it, and stops when asked', async () => {
+    const pulled: string[] = []
+    const Pulling = (name: string) =>
+      defineComponent({
+        setup() {
+          onPullDownRefresh(() => pulled.push(name))
+          return () => h('p', name)
+        },
+      })
+    testPages['pages/Find/Find'] = () => Promise.resolve({ default: Pulling('find') })
+    testPages['pages/My/Invite'] = () => Promise.resolve({ default: Pulling('invite') })
+    const host = mount(PageHost)
+    openInitial('/pages/Find/Find')
+    await settle()
+    expect(host.find('.van-pull-refresh').exists()).toBe(true)
+    startPullDownRefresh()
+    expect(pulled).toEqual(['find'])
+    expect(currentPage()!.refreshing.value).toBe(true)
+    stopPullDownRefresh()
+    expect(currentPage()!.refreshing.value).toBe(false)
+
+    await navigateTo({ url: '/pages/My/Invite' })
+    await settle()
+    startPullDownRefresh()
+    expect(pulled).toEqual(['find'])
+    expect(host.find('[data-page="pages/My/Invite"] .van-pull-refresh').exists()).toBe(false)
+    host.unmount()
   })
 })
