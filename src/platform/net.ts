@@ -21,12 +21,35 @@ export function resetNetDriver(): void {
 /** Network time-out of requests, socket connections, uploads and downloads. */
 export const NETWORK_TIMEOUT = 60000
 
-/** fetch with the app's time-out; rejects with an Error whose message tells what happened. */
-export async function fetchWithTimeout(input: string, init: RequestInit = {}, timeout = NETWORK_TIMEOUT): Promise<Response> {
+/** An answer read whole: its status and its body as text. */
+export interface TextAnswer {
+  status: number
+  text: string
+}
+
+/**
+ * One request and its whole answer within the app's time-out: the time-out covers the body too, so a
+ * server that sends its headers and then stalls fails the request instead of leaving it open for ever.
+ * Rejects with an Error whose message tells what happened.
+ */
+export async function fetchText(input: string, init: RequestInit = {}, timeout = NETWORK_TIMEOUT): Promise<TextAnswer> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // a driver that ignores the signal must not keep the request waiting either
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      ctrl.abort()
+      reject(new Error('request:fail timeout'))
+    }, timeout)
+  })
   try {
-    return await net.fetch(input, { ...init, signal: ctrl.signal })
+    return await Promise.race([
+      (async () => {
+        const res = await net.fetch(input, { ...init, signal: ctrl.signal })
+        return { status: res.status, text: await res.text() }
+      })(),
+      timedOut,
+    ])
   } catch (e) {
     throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? e}`)
   } finally {

@@ -5,7 +5,7 @@ import { setConfig } from '@/config'
 import { toastState } from '@/platform/feedback'
 import { currentPage, openInitial, resetStack, stack } from '@/platform/stack'
 
-type Answer = { status?: number; body?: unknown; raw?: string } | 'network' | 'timeout'
+type Answer = { status?: number; body?: unknown; raw?: string } | 'network' | 'timeout' | 'stalled body'
 
 let sent: { url: string; init: RequestInit }[] = []
 
@@ -16,6 +16,11 @@ function answer(a: Answer) {
       if (a === 'network') throw new TypeError('Failed to fetch')
       if (a === 'timeout') {
         return new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      }
+      if (a === 'stalled body') {
+        // the headers come at once, then the body stops after its first bytes and never ends
+        const body = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new TextEncoder().encode('{"code":')) })
+        return new Response(body, { status: 200 })
       }
       const text = a.raw ?? (a.body === undefined ? '' : JSON.stringify(a.body))
       return new Response(text, { status: a.status ?? 200 })
@@ -53,7 +58,7 @@ describe('the backend client', () => {
     ['HTTP 401 signs out', { status: 401, body: { code: 0, msg: 'x', data: null } }, '/api/Other/getappurl', { ok: false, toast: '', cleared: true }],
     ['HTTP 403 without a body signs out', { status: 403, raw: '' }, '/api/Other/getappurl', { ok: false, toast: '', cleared: true }],
     ['HTTP 500 with msg shows it', { status: 500, body: { code: 0, msg: '服务器错误', data: null } }, '/api/Other/getappurl', { ok: false, toast: '服务器错误', cleared: false }],
-    ['HTTP 500 without msg shows the plain text', { status: 500, raw: '<html>Bad Gateway</html>' }, '/api/Other/getappurl', { ok: false, toast: NETWORK_FAILED, cleared: false }],
+    ['HTTP 500 whose body is not an envelope shows the network text', { status: 500, raw: '<html>Bad Gateway</html>' }, '/api/Other/getappurl', { ok: false, toast: NETWORK_FAILED, cleared: false }],
     ['a body that is not JSON fails with a toast', { raw: '<html>proxy</html>' }, '/api/Other/getappurl', { ok: false, toast: NETWORK_FAILED, cleared: false }],
     ['an empty body fails with a toast', { raw: '' }, '/api/Other/getappurl', { ok: false, toast: NETWORK_FAILED, cleared: false }],
     ['network failure', 'network', '/api/Other/getappurl', { ok: false, toast: NETWORK_FAILED, cleared: false }],
@@ -70,16 +75,27 @@ describe('the backend client', () => {
     if (want.cleared) expect(stack.length).toBe(1)
   })
 
-  it('fails on a time-out with the network toast', async () => {
+  it.each<[string, Answer]>([
+    ['no answer at all', 'timeout'],
+    ['headers, then a body that stalls', 'stalled body'],
+  ])('fails at the time-out with the network toast and stops the pull-down: %s', async (_n, a) => {
     vi.useFakeTimers()
+    resetStack()
+    openInitial('/pages/Find/Find')
+    const top = currentPage()!
+    top.refreshing.value = true
     setConfig({ timeout: 60000 })
-    answer('timeout')
+    answer(a)
     const p = settle($post({ url: '/api/Other/getappurl', data: {} }))
-    await vi.advanceTimersByTimeAsync(60000)
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(toastState.text).toBe('')
+    expect(top.refreshing.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
     const r = await p
     vi.useRealTimers()
     expect(r.ok).toBe(false)
     expect(toastState.text).toBe(NETWORK_FAILED)
+    expect(top.refreshing.value).toBe(false)
   })
 
   it('joins a path to the base URL and sends the stored token, built at each call', async () => {
@@ -100,6 +116,17 @@ describe('the backend client', () => {
     answer({ body: { code: 1, msg: '', data: '' } })
     await $post({ url: '/api/Other/getappurl', data: {} })
     expect((sent[0].init.headers as Record<string, string>).token).toBe('')
+  })
+
+  it.each([
+    ['a path whose query holds "http"', '/api/Other/x?from=http', 'http://api.test/api/Other/x?from=http'],
+    ['a path whose query holds a whole address', '/api/Other/x?u=https://a.test/', 'http://api.test/api/Other/x?u=https://a.test/'],
+    ['a path with "http" in its name', '/api/httpdns/list', 'http://api.test/api/httpdns/list'],
+  ])('joins %s to the base URL and sends the token', async (_n, url, want) => {
+    answer({ body: { code: 1, msg: '', data: '' } })
+    await $post({ url: url as '/api/Other/getappurl', data: {} })
+    expect(sent[0].url).toBe(want)
+    expect((sent[0].init.headers as Record<string, string>).token).toBe('tok-1')
   })
 
   it.each([

@@ -4,7 +4,7 @@
  */
 import { config } from '@/config'
 import type { ApiPath, ApiResponse, PathOf, ReqOf, ResOf } from '@/api/contract'
-import { fetchWithTimeout } from '@/platform/net'
+import { fetchText } from '@/platform/net'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/stack'
@@ -28,8 +28,15 @@ export interface RequestOptions<P extends string = string, D = Record<string, un
 /** A typed path, optionally with its own query string. */
 type Url<P extends string> = P | `${P}?${string}`
 
-function isFullUrl(url: string) {
-  return url.includes('http')
+/** A full URL is one that parses with a scheme of its own; anything else is a backend path. */
+export function isFullUrl(url: string): boolean {
+  if (!/^[a-z][a-z\d+.-]*:/i.test(url)) return false
+  try {
+    new URL(url)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** The `token` of the signed-in user in storage "user"; "" when there is none. */
@@ -87,9 +94,7 @@ export async function request<T = unknown>(method: Verb, opts: RequestOptions): 
   let status: number
   let text: string
   try {
-    const res = await fetchWithTimeout(url, { method, headers, body }, config.timeout)
-    status = res.status
-    text = await res.text()
+    ;({ status, text } = await fetchText(url, { method, headers, body }, config.timeout))
   } catch (err) {
     stopPullDownRefresh()
     toast(NETWORK_FAILED)
