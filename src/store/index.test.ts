@@ -20,6 +20,23 @@ describe('the stored tab set', () => {
   })
 
   it.each([
+    ['a record', { id: 1, name: '首页' }],
+    ['a text', 'tabs'],
+    ['a number', 3],
+    ['a list with a text in it', [{ id: 1, name: '首页' }, 'x']],
+    ['a list of records without an id', [{ name: '首页' }]],
+  ])('reads a stored value of the wrong shape (%s) as the default set, and keeps working', (_n, value) => {
+    localStorage.setItem('tabbars', JSON.stringify(value))
+    const s = useStore()
+    s.setTab()
+    expect(names()).toEqual(['首页', '发现', '我的'])
+    expect(stored()).toEqual(['首页', '发现', '我的'])
+    expect(s.uplist.map((t) => t.id)).toEqual([3, 4, 5, 6, 7])
+    s.changeTab({ id: 5, type: 1 })
+    expect(stored()).toEqual(['首页', '发现', '记录', '我的'])
+  })
+
+  it.each([
     ['adding 记录 puts it before the last item', [{ id: 5, type: 1 }], ['首页', '发现', '记录', '我的']],
     ['removing 发现', [{ id: 2, type: 2 }], ['首页', '我的']],
     ['adding an item already there adds it again', [{ id: 2, type: 1 }], ['首页', '发现', '发现', '我的']],

@@ -31,6 +31,14 @@ const DEFAULT_IDS = [1, 2, 8]
 const copyOf = (id: number): TabItem => ({ ...ALL_TABS.find((t) => t.id === id)! })
 const defaultTabs = () => DEFAULT_IDS.map(copyOf)
 
+/** A stored tab set is a list of tab records; anything else (an older or damaged value) is not one. */
+function isTabList(v: unknown): v is TabItem[] {
+  return (
+    Array.isArray(v) &&
+    v.every((t) => !!t && typeof t === 'object' && Number.isFinite((t as TabItem).id) && typeof (t as TabItem).name === 'string')
+  )
+}
+
 export interface TokenArg {
   token?: string
   userInfo?: unknown
@@ -53,8 +61,14 @@ export const useStore = defineStore('app', {
   },
   actions: {
     setTab() {
-      if (hasStorage('tabbars')) this.tabbars = getStorageSync<TabItem[]>('tabbars') as TabItem[]
-      else setStorageSync('tabbars', this.tabbars)
+      if (!hasStorage('tabbars')) return setStorageSync('tabbars', this.tabbars)
+      const stored = getStorageSync<unknown>('tabbars')
+      if (isTabList(stored)) this.tabbars = stored
+      else {
+        // a value of another shape reads as the default set, so later starts and changes keep working
+        this.tabbars = defaultTabs()
+        setStorageSync('tabbars', this.tabbars)
+      }
     },
     changeTab({ id, type }: { id: number; type: number }) {
       if (type === 1) {
