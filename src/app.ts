@@ -4,7 +4,7 @@
  */
 import { nextTick, reactive } from 'vue'
 import { showToast, type ToastIcon } from '@/platform/feedback'
-import { getCurrentPages, navigateBack } from '@/platform/stack'
+import { currentPage, getCurrentPages, navigateBack } from '@/platform/stack'
 import { shareTo } from '@/platform/share'
 import { downloadFile } from '@/platform/transfer'
 
@@ -84,13 +84,24 @@ export function $lastMethod(name: string): void {
 
 export const DELAY_BACK_MS = 1500
 
-/** Goes back one page after the success toast has been read. */
+/**
+ * Goes back one page after the success toast has been read, but only from the page that asked: when the
+ * user has left it meanwhile (the browser's back, another page opened), the back would remove a page
+ * they did not mean to leave.
+ */
 export function $delayBack(): void {
-  setTimeout(() => void navigateBack().catch(() => {}), DELAY_BACK_MS)
+  const from = currentPage()
+  setTimeout(() => {
+    if (from && currentPage() === from) void navigateBack().catch(() => {})
+  }, DELAY_BACK_MS)
 }
 
-/** Assigns the fields, then runs the follow-up step once the view has them. */
-export function setData<T extends object>(target: T, fields: Partial<T>, then?: () => void): void {
-  Object.assign(target, fields)
-  if (then) void nextTick(then)
+/**
+ * Installed on every page and component and called on it (`this.setData(fields, then)`, or `setData(...)`
+ * in a template): assigns each field on that page or component, then runs the follow-up step once the
+ * view has them.
+ */
+export function setData(this: object, fields: Record<string, unknown>, then?: () => void): void {
+  Object.assign(this, fields)
+  if (then) void nextTick(() => then.call(this))
 }

@@ -26,13 +26,25 @@ beforeEach(() => {
 const splashClosed = () => document.getElementById('splash')?.dataset.closed === '1'
 
 describe('the root app', () => {
-  it('sends a signed-out start to the sign-in page before the splash closes', async () => {
+  it('closes the splash of a signed-out start only once the sign-in page is on top', async () => {
     openInitial()
+    // what is on top at the very moment the splash is marked closed
+    const onTopWhenClosed: Array<string | undefined> = []
+    const marks: Record<string, string> = {}
+    Object.defineProperty(document.getElementById('splash')!, 'dataset', {
+      value: new Proxy(marks, {
+        set(t, k: string, v) {
+          if (k === 'closed') onTopWhenClosed.push(currentPage()?.path)
+          t[k] = v
+          return true
+        },
+      }),
+    })
     onLaunch()
     onShow()
     await flushPromises()
-    expect(currentPage()?.path).toBe('pages/Login/OtherLogin')
-    expect(splashClosed()).toBe(true)
+    expect(onTopWhenClosed.length).toBeGreaterThan(0)
+    expect(new Set(onTopWhenClosed)).toEqual(new Set(['pages/Login/OtherLogin']))
     expect(calls).toEqual([])
   })
 

@@ -23,10 +23,16 @@ describe('the toast slot', () => {
     expect(toastState.kind).toBe('idle')
   })
 
-  it('a masked toast blocks touches', async () => {
-    showToast({ title: 'x', icon: 'none', mask: true })
+  it.each([
+    ['a masked toast blocks touches to the page', true],
+    ['a toast without a mask lets them through', false],
+  ])('%s', async (_n, mask) => {
+    showToast({ title: 'x', icon: 'none', mask })
     await vi.advanceTimersByTimeAsync(0)
-    expect(document.querySelector('.van-toast--unclickable, .van-overlay')).not.toBeNull()
+    // the kit blocks touches by marking the whole document, not by an overlay of its own
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(mask)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
   })
 })
 
