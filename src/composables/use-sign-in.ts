@@ -3,6 +3,7 @@ import type { ApiResponse, SignInData } from '@/api/contract'
 import { tt } from '@/app'
 import { setStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/stack'
+import { NETWORK_FAILED } from '@/utils/http'
 
 export const HOME_URL = '/pages/index/index'
 /** time between the success toast and the relaunch to the home page */
@@ -19,6 +20,15 @@ export function completeSignIn(res: ApiResponse<SignInData>, toast: '登录成�
 }
 
 /**
+ * Whether a successful answer carries an account record to sign in with: an answer with \`code\` 1 but
+ * no record would otherwise report success and land the user signed out.
+ */
+export function hasAccount(res: ApiResponse<SignInData> | undefined): boolean {
+  const user = (res?.data as SignInData | null | undefined)?.userinfo as unknown
+  return !!user && typeof user === 'object' && !Array.isArray(user)
+}
+
+/**
  * A sign-in action with one busy flag: while its request is under way, and after it succeeded until
  * the relaunch, another tap sends nothing. A refused request frees it again.
  */
@@ -30,7 +40,13 @@ export function useSignIn() {
     if (busy.value) return false
     busy.value = true
     try {
-      completeSignIn(await send(), toast)
+      const res = await send()
+      if (!hasAccount(res)) {
+        // an answer the app cannot sign in with is told as the client tells every unusable answer
+        tt(NETWORK_FAILED)
+        throw res
+      }
+      completeSignIn(res, toast)
       return true
     } catch {
       // the HTTP client has already told the user

@@ -7,6 +7,7 @@ import { toastState } from '@/platform/feedback'
 import { useStandIn, type TestStandIn } from '@/test/standin'
 import { MSG_AGREEMENT, MSG_BAD_PHONE, MSG_BAD_PWD, MSG_NO_CODE, MSG_NO_PHONE, passwordError } from '@/components/account/checks'
 import { SIGN_IN_DELAY_MS } from '@/composables/use-sign-in'
+import { NETWORK_FAILED } from '@/utils/http'
 import type { StandIn } from '../../../server/app'
 import { hashPassword } from '../../../server/backend/db'
 import { lastCode, setSmsPrinter } from '../../../server/backend/sms'
@@ -232,6 +233,27 @@ describe('the password page', () => {
     expect(sent.map((r) => r.path)).toEqual(['/api/user/login'])
     expect(toastState).toMatchObject({ text: '登录成功', icon: 'success' })
     expect(JSON.parse(localStorage.getItem('user')!).token).toBe(standIn.backend.db.findByMobile(MOBILE)!.token)
+  })
+
+  it.each([
+    ['no data', null],
+    ['no userinfo', {}],
+    ['a userinfo that is not a record', { userinfo: 'x' }],
+  ])('treats a code 1 answer with %s as a failed sign-in: no success, nothing stored, a second tap sends again', async (_n, data) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    standIn.backend.db.createAccount(MOBILE).password = hashPassword('abc123')
+    standIn.backend.faults.add('/api/user/login', { body: { code: 1, msg: '登录成功', data } })
+    await open('/pages/Login/Login')
+    await fill('input[type="tel"]', MOBILE)
+    await fill('input[type="password"]', 'abc123')
+    await tap('登录')
+    expect(toast()).toBe(NETWORK_FAILED)
+    await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS + 100)
+    expect(localStorage.getItem('user')).toBeNull()
+    expect(paths()).toEqual(['pages/Login/Login'])
+    await tap('登录')
+    expect(sent.map((r) => r.path)).toEqual(['/api/user/login', '/api/user/login'])
+    expect(toastState).toMatchObject({ text: '登录成功', icon: 'success' })
   })
 
   it.each([['注册账号', 'pages/Login/Register'], ['忘记密码', 'pages/Login/UpdatePwd']])('"%s" opens %s', async (text, path) => {
