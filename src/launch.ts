@@ -3,12 +3,12 @@
  * and the download link.
  */
 import { globalData } from '@/app'
-import { imStart } from '@/im/start'
+import { loadIm, type ImStartModule } from '@/im/lazy'
 import { useStore } from '@/store'
 import { $post } from '@/utils/http'
 import { closeSplashscreen } from '@/platform/splash'
 import { hasStorage } from '@/platform/storage'
-import { currentPage, reLaunch } from '@/platform/stack'
+import { currentPage, onFirstPageMounted, reLaunch } from '@/platform/stack'
 
 export const SIGN_IN_URL = '/pages/Login/OtherLogin'
 
@@ -43,17 +43,55 @@ export function fetchDownloadLink(): void {
   )
 }
 
+/** A frame after the first page was drawn: the first screen does not wait for the IM layer. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((done) => onFirstPageMounted(() => requestAnimationFrame(() => setTimeout(done, 0))))
+}
+
+/** When the IM layer may load; tests open the gate at once. */
+export const imGate = { wait: afterFirstPaint }
+
+let imSteps: Promise<ImStartModule | null> = Promise.resolve(null)
+let imWaited: Promise<void> | undefined
+
+/**
+ * The IM steps of launch and show run in the order asked, once the IM layer has loaded (after the first
+ * paint). A layer that could not load (offline) is loaded again by the next step.
+ */
+function withIm(step: (m: ImStartModule) => void): void {
+  imSteps = imSteps.then(async () => {
+    await (imWaited ??= imGate.wait())
+    try {
+      const m = await loadIm()
+      step(m)
+      return m
+    } catch (e) {
+      console.error('IM layer failed to load', e)
+      return null
+    }
+  })
+}
+
+/** Resolves once the IM steps asked so far have run. */
+export function imStepsDone(): Promise<void> {
+  return imSteps.then(() => {})
+}
+
 export function onLaunch(): void {
   signedInCheck()
   useStore().setTab()
-  imStart.exposeConstants()
-  imStart.start()
+  withIm(({ imStart }) => {
+    imStart.exposeConstants()
+    imStart.start()
+  })
 }
 
 export function onShow(): void {
   signedInCheck()
   useStore().setTab()
-  imStart.exposeConstants()
-  imStart.loginStored()
+  withIm(({ imStart }) => {
+    imStart.exposeConstants()
+    imStart.loginStored()
+  })
   if (signedIn()) fetchDownloadLink()
 }

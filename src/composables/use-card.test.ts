@@ -66,7 +66,7 @@ afterEach(() => {
   setConfig(appIm)
 })
 
-/** IM operations as the switch asks them, logged, each optionally held until released. */
+/** IM operations as the switch asks them, logged; a login's completion can be held until released. */
 function loggedIm(hold: { login?: Record<string, Promise<void>> } = {}): SwitchIm {
   return {
     logout: () => {
@@ -75,8 +75,10 @@ function loggedIm(hold: { login?: Record<string, Promise<void>> } = {}): SwitchI
     },
     login: async (id: ImIdentity) => {
       log.push(`im login ${id.userID}`)
+      // asked at once, as the client takes it; only its completion comes late
+      const done = client.login(id)
       await hold.login?.[id.userID]
-      return client.login(id)
+      return done
     },
   }
 }
@@ -254,6 +256,38 @@ describe('putting a card in use', () => {
     expect(globalData.userInfo?.userID).toBe(String(b!.id))
     expect(env.db.cards.inUse(accountId)?.id).toBe(b!.id)
     expect(service.onlineUsers()).toEqual([String(b!.id)])
+  })
+
+  it('starts the newest switch at once while an older one hangs on usingmycrecard, and ignores the older answer', async () => {
+    const [a, b] = await seed(2)
+    const sw = cardSwitch()
+    await sw.getlist()
+    const hung = deferred()
+    setNetDriver({
+      fetch: async (input, init) => {
+        // the request for the first card reaches the backend only when released
+        if (input.endsWith('/usingmycrecard') && JSON.parse(String(init?.body)).kid === a!.id) await hung.promise
+        return env.standIn.app.request(input, init)
+      },
+    })
+    sw.canTap.value = false
+    const one = sw.useCard(a!.id)
+    await flush()
+    void sw.useCard(b!.id)
+    await flush(60)
+    expect(sw.canTap.value).toBe(true)
+    expect(getStorageSync('userID')).toBe(String(b!.id))
+    expect(service.onlineUsers()).toEqual([String(b!.id)])
+
+    hung.release()
+    await one
+    await flush()
+    expect(getStorageSync('cardKid')).toBe(b!.id)
+    expect(getStorageSync('userID')).toBe(String(b!.id))
+    expect((getStorageSync('userInfo') as ImIdentity).userID).toBe(String(b!.id))
+    expect(service.onlineUsers()).toEqual([String(b!.id)])
+    // the backend took the older card last, and is told the newest again
+    expect(env.db.cards.inUse(accountId)?.id).toBe(b!.id)
   })
 
   it('repeats the whole switch for the card already in use', async () => {

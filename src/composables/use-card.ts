@@ -6,8 +6,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { Card, ImIdentity } from '@/api/contract'
 import { globalData } from '@/app'
-import { getTim } from '@/im'
-import { genTestUserSig } from '@/im/debug/gen-test-user-sig'
+import { appTim } from '@/im/lazy'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import { $post } from '@/utils/http'
@@ -22,7 +21,13 @@ export interface SwitchIm {
 }
 
 export interface CardSwitchOptions {
-  im?: () => SwitchIm
+  im?: () => SwitchIm | Promise<SwitchIm>
+}
+
+/** The user signature for a card's ID; its maker loads with the first switch, not with the first screen. */
+async function signFor(userID: string): Promise<string> {
+  const { genTestUserSig } = await import('@/im/debug/gen-test-user-sig')
+  return genTestUserSig(userID).userSig
 }
 
 /** Whether the backend marks the card as in use (1, as a number or as text). */
@@ -38,7 +43,7 @@ export function inUseIndex(cards: Card[]): number {
 
 /** Own cards, the current slide, and the switch between cards. */
 export function useCardSwitch(opts: CardSwitchOptions = {}) {
-  const im = opts.im ?? getTim
+  const im = opts.im ?? appTim
   const store = useStore()
 
   const list = ref<Card[]>([])
@@ -79,32 +84,51 @@ export function useCardSwitch(opts: CardSwitchOptions = {}) {
   }
 
   let switches = 0
-  let running: Promise<void> = Promise.resolve()
+  /** the card the newest switch puts in use */
+  let newestKid: Card['id'] | undefined
+  /** the newest switch has its backend answer */
+  let newestConfirmed = false
+  /** an older switch's backend answer came after the newest switch was asked */
+  let lateAnswer = false
+
+  /** The backend may have taken an older card after the newest one: it is told the newest again. */
+  function reassert(): void {
+    lateAnswer = false
+    void $post({ url: '/api/Other/usingmycrecard', data: { kid: newestKid! } }).catch(() => {})
+  }
 
   /**
-   * Puts a card in use. A newer switch supersedes one that has not finished: the older one stops at its
-   * next step and the newer one starts its backend and IM steps only after that, so the backend, the
-   * storage and the IM login all end on the card asked for last.
+   * Puts a card in use. The newest switch starts at once; an older one that has not finished is
+   * superseded: it stops at its next step and its answers are ignored, so the backend, the storage and
+   * the IM login all end on the card asked for last (the IM client runs logouts and logins in the order
+   * asked, and an older switch asks none once a newer one has started).
    */
   function useCard(id: Card['id']): Promise<void> {
     const mine = ++switches
     const live = () => mine === switches
+    newestKid = id
+    newestConfirmed = false
+    lateAnswer = false
     setStorageSync('cardKid', id)
-    const before = running
-    const run = (async () => {
-      await before
-      if (!live()) return
+    return (async () => {
       try {
         await $post({ url: '/api/Other/usingmycrecard', data: { kid: id } })
       } catch {
         return
       }
-      if (!live()) return
+      if (!live()) {
+        if (newestConfirmed) reassert()
+        else lateAnswer = true
+        return
+      }
+      newestConfirmed = true
+      if (lateAnswer) reassert()
       canTap.value = true
       const card = list.value.find((c) => String(c.id) === String(id))
       setStorageSync('avatar', card?.avatar ?? '')
+      const client = await im()
       try {
-        await im().logout()
+        await client.logout()
       } catch {
         // nobody logged in, or the service is away: the new login below is what counts
       }
@@ -112,10 +136,12 @@ export function useCardSwitch(opts: CardSwitchOptions = {}) {
       removeStorageSync('userSig')
       removeStorageSync('userID')
       removeStorageSync('userInfo')
-      const identity: ImIdentity = { userID: String(id), userSig: genTestUserSig(String(id)).userSig }
+      const userSig = await signFor(String(id))
+      if (!live()) return
+      const identity: ImIdentity = { userID: String(id), userSig }
       globalData.userInfo = identity
       try {
-        await im().login(identity)
+        await client.login(identity)
       } catch {
         return
       }
@@ -123,8 +149,6 @@ export function useCardSwitch(opts: CardSwitchOptions = {}) {
       setStorageSync('userInfo', identity)
       store.setToken({ userID: identity.userID, userSig: identity.userSig })
     })()
-    running = run
-    return run
   }
 
   /** `changeBanner`: a card slide becomes the QR popup's card and is put in use; the creation slide changes nothing. */

@@ -21,10 +21,19 @@ export const im = {
   VERSION: TIM.VERSION,
 }
 
+let made: (tim: ImClient) => void
+let ready = new Promise<ImClient>((r) => (made = r))
+
 /** Creates the one app-wide client for an application ID. */
 export function createAppClient(SDKAppID: number): ImClient {
   im.tim = new ImClient({ SDKAppID, transport: makeTransport() })
+  made(im.tim)
   return im.tim
+}
+
+/** The app-wide client, as soon as the root app's launch step has made it. */
+export function whenTim(): Promise<ImClient> {
+  return im.tim ? Promise.resolve(im.tim) : ready
 }
 
 /** The app-wide client; it exists from the root app's launch on. */
@@ -42,4 +51,5 @@ export function setImTransportFactory(factory: () => ImTransport): void {
 export function resetAppClient(): void {
   im.tim?.destroy()
   im.tim = null
+  ready = new Promise<ImClient>((r) => (made = r))
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { onLaunch, onShow } from '@/launch'
+import { imGate, imStepsDone, onLaunch, onShow } from '@/launch'
 import { globalData } from '@/app'
 import { useStore } from '@/store'
 import { openInitial, resetStack } from '@/platform/stack'
@@ -15,6 +15,15 @@ import type { InProcessTransport } from './testing'
 
 let service: ImService
 let transports: InProcessTransport[]
+
+// the IM layer loads after the first paint; these cases have no page to draw
+imGate.wait = () => Promise.resolve()
+
+/** Lets the IM steps of launch and show run, and their frames and completions. */
+async function settleIm() {
+  await imStepsDone()
+  await flushIm()
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -41,7 +50,7 @@ describe('the IM start of the root app', () => {
   it('creates the client but attempts no login when "userID" is empty', async () => {
     onLaunch()
     onShow()
-    await flushIm()
+    await settleIm()
     expect(transports).toHaveLength(1)
     expect(transports[0].opens).toBe(0)
     expect(service.onlineUsers()).toEqual([])
@@ -53,7 +62,7 @@ describe('the IM start of the root app', () => {
     storeIdentity('2001')
     onLaunch()
     onShow()
-    await flushIm()
+    await settleIm()
     expect(service.onlineUsers()).toEqual(['2001'])
     expect(getTim().userID).toBe('2001')
     expect(useStore().isLogin).toBe(true)
@@ -64,18 +73,19 @@ describe('the IM start of the root app', () => {
     const login = vi.spyOn(service, 'login')
     onLaunch()
     for (let i = 0; i < 5; i++) onShow()
-    await flushIm()
+    await settleIm()
     for (let i = 0; i < 3; i++) onShow()
-    await flushIm()
+    await settleIm()
     expect(transports).toHaveLength(1)
     expect(transports[0].opens).toBe(1)
     expect(login).toHaveBeenCalledTimes(1)
     for (const name of [EVENT.READY, EVENT.NOT_READY, EVENT.KICKED_OUT, EVENT.ERROR, EVENT.NET_STATE_CHANGE, EVENT.RELOADED]) expect(getTim().listenerCount(name)).toBe(1)
   })
 
-  it('takes the application ID from storage "sdkAppID" when it holds one', () => {
+  it('takes the application ID from storage "sdkAppID" when it holds one', async () => {
     localStorage.setItem('sdkAppID', JSON.stringify(1400000077))
     onLaunch()
+    await settleIm()
     expect(getTim().SDKAppID).toBe(1400000077)
   })
 
@@ -86,7 +96,7 @@ describe('the IM start of the root app', () => {
     storeIdentity('2001', sig)
     onLaunch()
     onShow()
-    await flushIm()
+    await settleIm()
     vi.useRealTimers()
     expect(service.onlineUsers()).toEqual([])
     expect(useStore().isLogin).toBe(false)
@@ -95,7 +105,7 @@ describe('the IM start of the root app', () => {
   it('writes "异地登录了" to the console when the user logs in elsewhere, and shows nothing', async () => {
     storeIdentity('2001')
     onLaunch()
-    await flushIm()
+    await settleIm()
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await loginTestClient(service, '2001')
     await flushIm()
@@ -113,7 +123,7 @@ describe('the app on the in-process stand-in', () => {
     installTestIm(backendIm)
     storeIdentity('3101')
     onLaunch()
-    await flushIm()
+    await settleIm()
     expect(backendIm.onlineUsers()).toEqual(['3101'])
     t.dispose()
   })

@@ -150,6 +150,14 @@ function unload(entry: PageEntry) {
   if (entry.route.tab) tabPages.delete(entry.path)
 }
 
+let firstPageWaiters: Array<() => void> | null = []
+
+/** Runs once the first page of the run has been mounted (at once when it has been already). */
+export function onFirstPageMounted(fn: () => void): void {
+  if (firstPageWaiters) firstPageWaiters.push(fn)
+  else fn()
+}
+
 /** Called by the page frame once the page component is mounted: load, show, then ready. */
 export function pageMounted(entry: PageEntry, vm: Record<string, any> | null) {
   entry.vm = vm
@@ -158,6 +166,9 @@ export function pageMounted(entry: PageEntry, vm: Record<string, any> | null) {
   runHook(entry, 'load', { ...entry.query })
   if (currentPage() === entry) runHook(entry, 'show')
   queueMicrotask(() => runHook(entry, 'ready'))
+  const waiters = firstPageWaiters
+  firstPageWaiters = null
+  waiters?.forEach((fn) => fn())
 }
 
 function tabEntry(route: RouteRecord, query: Query, fullPath: string): PageEntry {
