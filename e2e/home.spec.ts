@@ -111,6 +111,59 @@ test('deleting a card after the confirmation shows the server\'s message and rel
   await expect(home(page).locator('.card-slide')).toHaveCount(2)
   await expect(home(page).locator(`[data-card-id="${cards[1]!.id}"]`)).toHaveCount(0)
   await expect(home(page).getByTestId('card-entries')).toBeVisible()
+
+  // the deleted card was the one in use: the card now current is put in use, and the IM identity follows
+  const now = await home(page).locator('.card-carousel__slide.is-current').getAttribute('data-card-id')
+  expect([String(cards[0]!.id), String(cards[2]!.id)]).toContain(now)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userID'))).toBe(JSON.stringify(now))
+  expect(await page.evaluate(() => localStorage.getItem('cardKid'))).toBe(now)
+  await expect.poll(() => cardInUse(request, user)).toBe(Number(now))
+  const ids = await imOnline(request)
+  expect(ids).toContain(now)
+  expect(ids).not.toContain(String(cards[1]!.id))
+})
+
+test('only the current slide reacts: a neighbour that peeks in can be neither pulled down nor use its menu', async ({ page, request }) => {
+  const user = await createAccount(request)
+  await seedCards(request, user, THREE)
+  await openSignedIn(page, user)
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+  const entries = home(page).getByTestId('card-entries')
+  await expect(entries).toBeVisible()
+  const next = home(page).locator('.card-carousel__slide').nth(2)
+  const face = await next.locator('.card-slide__face').boundingBox()
+  const width = page.viewportSize()!.width
+  // the strip of the next card that shows at the right edge
+  expect(face!.x).toBeLessThan(width)
+  const x = (face!.x + width) / 2
+  const y = face!.y + 120
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + (200 * i) / 12)
+  await page.mouse.up()
+  await expect(entries).toBeVisible()
+  await expect(next.locator('.card-slide__face')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+  await expect(next.getByTestId('card-menu')).toHaveAttribute('inert', '')
+  await expect(carousel(page)).toHaveAttribute('data-current', '1')
+})
+
+test('the five entries fit the column with even margins and do not scroll sideways', async ({ page, request }) => {
+  const user = await createAccount(request)
+  await seedCards(request, user, THREE)
+  await openSignedIn(page, user)
+  const row = home(page).getByTestId('card-entries')
+  await expect(row).toBeVisible()
+  const { scroll, client, edges } = await row.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const icons = [...el.querySelectorAll('.card-entries__icon')].map((i) => i.getBoundingClientRect())
+    const edges = [icons[0]!.left - box.left, ...icons.slice(1).map((r, i) => r.left - icons[i]!.right), box.right - icons[icons.length - 1]!.right]
+    return { scroll: el.scrollWidth, client: el.clientWidth, edges }
+  })
+  expect(scroll).toBeLessThanOrEqual(client)
+  expect(edges).toHaveLength(6)
+  // the space at both edges equals the space between the icons (within a pixel of rounding)
+  for (const e of edges) expect(Math.abs(e - edges[0]!)).toBeLessThanOrEqual(1.5)
+  expect(edges[0]).toBeGreaterThan(4)
 })
 
 test('"扫一扫" with a scanned card code opens the person page of that ID', async ({ page, request }) => {

@@ -50,7 +50,8 @@ afterEach(() => {
   resetAppClient()
   t.dispose()
   setConfig(appIm)
-  document.body.innerHTML = ''
+  // the kit keeps one dialog for the whole run, mounted once: it stays in the document
+  for (const el of [...document.body.children]) if (!el.matches('.van-dialog, .van-overlay') && !el.querySelector('.van-dialog')) el.remove()
 })
 
 async function seed(n: number): Promise<CardRow[]> {
@@ -134,28 +135,57 @@ describe('the home page', () => {
     expect(toastState.text).toBe('服务器忙')
   })
 
-  it('keeps the list when a deletion is refused, and keeps the identity when one succeeds', async () => {
+  async function logOff(card: unknown) {
+    void currentPage()!.vm!.logOff(card)
+    await settle()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle(10)
+  }
+  const slideIds = () => home().findAll('.card-slide').map((s) => s.element.parentElement!.dataset.cardId)
+
+  it('keeps the list when a deletion is refused', async () => {
+    await seed(2)
+    await openHome()
+    t.backend.faults.add('/api/Other/log_offbusiness', { body: { code: 0, msg: '名片使用中', data: null } })
+    await logOff(currentPage()!.vm!.list[0])
+    expect(toastState.text).toBe('名片使用中')
+    expect(home().findAll('.card-slide')).toHaveLength(2)
+  })
+
+  it('puts the card now current in use after the card in use was deleted, and the IM identity follows', async () => {
     const [a, b] = await seed(2)
     await openHome()
     expect(getStorageSync('userID')).toBe(String(a!.id))
-    const vm = currentPage()!.vm!
-
-    t.backend.faults.add('/api/Other/log_offbusiness', { body: { code: 0, msg: '名片使用中', data: null } })
-    void vm.logOff(vm.list[0])
-    await settle()
-    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
-    await settle(10)
-    expect(toastState.text).toBe('名片使用中')
-    expect(home().findAll('.card-slide')).toHaveLength(2)
-
     sent = []
-    void vm.logOff(vm.list[0])
-    await settle()
-    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
-    await settle(10)
+    await logOff(currentPage()!.vm!.list[0])
     expect(toastState.text).toBe('注销成功')
-    expect(home().findAll('.card-slide').map((s) => s.element.parentElement!.dataset.cardId)).toEqual([String(b!.id)])
-    // the reload after a deletion switches nothing
+    expect(slideIds()).toEqual([String(b!.id)])
+    expect(sent).toEqual(['/api/Other/log_offbusiness', '/api/Other/mycre_cardlst', '/api/Other/usingmycrecard'])
+    for (const key of ['cardKid', 'userID']) expect(String(getStorageSync(key))).toBe(String(b!.id))
+    expect(t.backend.im.onlineUsers()).toEqual([String(b!.id)])
+    expect(t.db.cards.inUse(accountId)?.id).toBe(b!.id)
+  })
+
+  it('changes nothing of the identity when another card is deleted', async () => {
+    const [a] = await seed(2)
+    await openHome()
+    expect(getStorageSync('userID')).toBe(String(a!.id))
+    sent = []
+    await logOff(currentPage()!.vm!.list[1])
+    expect(slideIds()).toEqual([String(a!.id)])
+    expect(sent).toEqual(['/api/Other/log_offbusiness', '/api/Other/mycre_cardlst'])
+    for (const key of ['cardKid', 'userID']) expect(String(getStorageSync(key))).toBe(String(a!.id))
+    expect(t.backend.im.onlineUsers()).toEqual([String(a!.id)])
+  })
+
+  it('leaves only the creation slide and the stored identity when the last card is deleted', async () => {
+    const [a] = await seed(1)
+    await openHome()
+    sent = []
+    await logOff(currentPage()!.vm!.list[0])
+    expect(home().findAll('.card-slide')).toHaveLength(0)
+    expect(home().find('[data-testid="create-slide"]').text()).toContain('点击添加')
+    expect(home().find('[data-testid="card-entries"]').exists()).toBe(false)
     expect(sent).toEqual(['/api/Other/log_offbusiness', '/api/Other/mycre_cardlst'])
     expect(getStorageSync('userID')).toBe(String(a!.id))
   })
