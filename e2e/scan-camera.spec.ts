@@ -1,6 +1,8 @@
 /**
  * Scanning with the camera itself: Chromium's fake camera shows a card's QR code, the viewfinder decodes
- * it from the stream and the person page of that ID opens; "取消" closes the viewfinder and opens nothing.
+ * it from the stream and the person page of that ID opens. A camera that shows no code keeps the
+ * viewfinder open, and the browser's back closes it as a cancel; without the permission, or without a
+ * camera, "扫一扫" says so.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -25,20 +27,34 @@ function qrVideo(text: string, width = 320, height = 240, frames = 5): Buffer {
   return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(frames).fill(frame)])
 }
 
-const video = join(mkdtempSync(join(tmpdir(), 'motang-scan-')), 'qr.y4m')
+const folder = mkdtempSync(join(tmpdir(), 'motang-scan-'))
+const video = join(folder, 'qr.y4m')
 writeFileSync(video, qrVideo(`http://motang.test/?opserce=${CARD_ID}`))
+// a camera filming a white wall: nothing to read, the viewfinder stays open
+const blankVideo = join(folder, 'blank.y4m')
+{
+  const [width, height] = [320, 240]
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(width * height, 235), Buffer.alloc((width / 2) * (height / 2) * 2, 128)])
+  writeFileSync(blankVideo, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array(5).fill(frame)]))
+}
 
-const test = base.extend<{}, {}>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      await use({
-        ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-      })
-    },
-    { scope: 'worker' },
-  ],
-})
+/** A browser whose camera films the given video. */
+function withCamera(file: string) {
+  return base.extend<{}, {}>({
+    launchOptions: [
+      async ({ launchOptions }, use) => {
+        await use({
+          ...launchOptions,
+          args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+        })
+      },
+      { scope: 'worker' },
+    ],
+  })
+}
+
+const test = withCamera(video)
+const blank = withCamera(blankVideo)
 
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['camera'], { origin: baseURL })
@@ -58,5 +74,37 @@ test('the camera reads a card code and opens the person page of its ID', async (
   await openAddScan(page, request)
   await expectTop(page, 'pages/index/PersonInfo')
   expect(page.url()).toContain(`PersonInfo?id=${CARD_ID}`)
+  await expect(page.getByTestId('scan-viewfinder')).toHaveCount(0)
+})
+
+blank('the browser\'s back closes the viewfinder as a cancel and leaves the home page on top', async ({ page, request, context, baseURL }) => {
+  await context.grantPermissions(['camera'], { origin: baseURL })
+  await openAddScan(page, request)
+  await expect(page.getByTestId('scan-viewfinder')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('scan-viewfinder')).toHaveCount(0)
+  await expectTop(page, 'pages/index/index')
+  // the scanner is free again: a second "扫一扫" opens the viewfinder anew
+  const home = page.locator('.page-frame[data-page="pages/index/index"]')
+  await home.getByRole('button', { name: '添加', exact: true }).click()
+  await home.getByTestId('add-menu').getByText('扫一扫').click()
+  await expect(page.getByTestId('scan-viewfinder')).toBeVisible()
+})
+
+blank('without the camera permission, "扫一扫" says so and opens nothing', async ({ page, request }) => {
+  // the user said no to the camera (this browser's camera would say yes by itself)
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+  })
+  await openAddScan(page, request)
+  await expect(page.getByText('请允许使用相机后再扫码')).toBeVisible()
+  await expect(page.getByTestId('scan-viewfinder')).toHaveCount(0)
+  await expectTop(page, 'pages/index/index')
+})
+
+blank('without a camera, "扫一扫" says so and opens nothing', async ({ page, request }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'mediaDevices', { value: undefined }))
+  await openAddScan(page, request)
+  await expect(page.getByText('没有可用的相机，无法扫码')).toBeVisible()
   await expect(page.getByTestId('scan-viewfinder')).toHaveCount(0)
 })

@@ -144,11 +144,30 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string }
   })
 }
 
+const backLayers: Array<() => void> = []
+
 /**
- * The back button first closes an open dialog or action sheet, as a cancel, instead of leaving the
- * page under it. Answers whether it closed one.
+ * A layer over the pages (the scanner's viewfinder) that the back button closes, as a cancel, instead of
+ * leaving the page under it. Returns the removal, for when the layer closes by itself.
+ */
+export function closeOnBack(cancel: () => void): () => void {
+  backLayers.push(cancel)
+  return () => {
+    const i = backLayers.indexOf(cancel)
+    if (i >= 0) backLayers.splice(i, 1)
+  }
+}
+
+/**
+ * The back button first closes an open layer, dialog or action sheet, as a cancel, instead of leaving
+ * the page under it. Answers whether it closed one.
  */
 export function dismissForBack(): boolean {
+  const layer = backLayers.pop()
+  if (layer) {
+    layer()
+    return true
+  }
   if (actionSheetState.show && actionSheetState.resolve) {
     actionSheetState.resolve(-1)
     return true

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import QRCode from 'qrcode'
-import { loadDecoder, resetScanDriver, scanCode, scanDriver, setScanDriver, type Frame } from './scan'
+import { loadDecoder, resetScanDriver, scanCode, scanDriver, setScanDriver, SCAN_NO_CAMERA, SCAN_NO_PERMISSION, type Frame } from './scan'
+import { dismissForBack } from './feedback'
 
 /** A camera frame showing a QR code of `text`: grey background, the code in the middle, `scale` px per module. */
 function frameOf(text: string, scale = 4, size = 240, invert = false): Frame {
@@ -84,25 +85,45 @@ describe('the camera viewfinder', () => {
     document.body.innerHTML = ''
   })
 
-  it.each([
-    ['"取消" closes it, lets the camera go and counts as a cancel', true],
-    ['a camera that cannot be opened fails the scan without a viewfinder', false],
-  ])('%s', async (_, cameraOpens) => {
-    const stop = vi.fn()
-    const getUserMedia = cameraOpens ? vi.fn(async () => ({ getTracks: () => [{ stop }] })) : vi.fn(async () => Promise.reject(new Error('NotAllowedError')))
-    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } })
+  function fakeCamera(getUserMedia: () => Promise<unknown>) {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: vi.fn(getUserMedia) } })
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
     Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', { configurable: true, set() {}, get() {} })
+    return navigator.mediaDevices.getUserMedia as ReturnType<typeof vi.fn>
+  }
+  const viewfinder = () => document.querySelector('[data-testid="scan-viewfinder"]')
+
+  it.each([
+    ['"取消" closes it', () => [...document.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()],
+    ['the back button closes it', () => expect(dismissForBack()).toBe(true)],
+  ])('%s, lets the camera go and counts as a cancel', async (_, close) => {
+    const stop = vi.fn()
+    const getUserMedia = fakeCamera(async () => ({ getTracks: () => [{ stop }] }))
     const scan = scanCode({ onlyFromCamera: true })
-    if (cameraOpens) {
-      await vi.waitFor(() => expect(document.querySelector('[data-testid="scan-viewfinder"]')).not.toBeNull())
-      ;[...document.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
-      await expect(scan).rejects.toThrow('scanCode:fail cancel')
-      expect(stop).toHaveBeenCalled()
-    } else {
-      await expect(scan).rejects.toThrow('scanCode:fail NotAllowedError')
-    }
+    await vi.waitFor(() => expect(viewfinder()).not.toBeNull())
+    close()
+    await expect(scan).rejects.toThrow('scanCode:fail cancel')
+    expect(stop).toHaveBeenCalled()
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false })
-    expect(document.querySelector('[data-testid="scan-viewfinder"]')).toBeNull()
+    expect(viewfinder()).toBeNull()
+    // once closed, the back button is the page's again
+    expect(dismissForBack()).toBe(false)
+  })
+
+  it.each([
+    ['NotAllowedError', SCAN_NO_PERMISSION],
+    ['SecurityError', SCAN_NO_PERMISSION],
+    ['NotFoundError', SCAN_NO_CAMERA],
+    ['NotReadableError', SCAN_NO_CAMERA],
+    ['AbortError', 'scanCode:fail x'],
+  ])('a camera refused with %s fails the scan without a viewfinder', async (name, msg) => {
+    fakeCamera(async () => Promise.reject(new DOMException('x', name)))
+    await expect(scanCode({ onlyFromCamera: true })).rejects.toThrow(msg)
+    expect(viewfinder()).toBeNull()
+  })
+
+  it('fails as having no camera where the browser offers none', async () => {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined })
+    await expect(scanCode({ onlyFromCamera: true })).rejects.toThrow(SCAN_NO_CAMERA)
   })
 })

@@ -5,6 +5,8 @@
  * is opened again.
  */
 
+import { closeOnBack } from './feedback'
+
 export interface ScanResult {
   result: string
   scanType: 'QR_CODE'
@@ -61,14 +63,27 @@ function viewfinder(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTM
   return { root, video, cancel }
 }
 
+/** The scanner failed because the phone has no camera the app can use. */
+export const SCAN_NO_CAMERA = 'scanCode:fail no camera'
+/** The scanner failed because the user (or the settings) did not allow the camera. */
+export const SCAN_NO_PERMISSION = 'scanCode:fail permission denied'
+
+/** What a refused camera means for the user: no camera, or no permission to use it. */
+function cameraError(e: unknown): Error {
+  const name = (e as DOMException)?.name
+  if (name === 'NotAllowedError' || name === 'SecurityError') return new Error(SCAN_NO_PERMISSION)
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'NotReadableError') return new Error(SCAN_NO_CAMERA)
+  return new Error(`scanCode:fail ${(e as Error)?.message ?? e}`)
+}
+
 /** The camera scanner of the browser: getUserMedia, frames drawn to a canvas, jsQR on each frame. */
 async function cameraScan(): Promise<string | null> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('scanCode:fail no camera')
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error(SCAN_NO_CAMERA)
   let stream: MediaStream
   try {
     stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
   } catch (e) {
-    throw new Error(`scanCode:fail ${(e as Error)?.message ?? e}`)
+    throw cameraError(e)
   }
   let decodeFrame: FrameDecoder
   try {
@@ -87,6 +102,7 @@ async function cameraScan(): Promise<string | null> {
     const finish = (text: string | null, error?: Error) => {
       if (done) return
       done = true
+      release()
       cancelAnimationFrame(raf)
       stream.getTracks().forEach((t) => t.stop())
       root.remove()
@@ -106,6 +122,8 @@ async function cameraScan(): Promise<string | null> {
       raf = requestAnimationFrame(tick)
     }
     cancel.addEventListener('click', () => finish(null))
+    // the back button closes the viewfinder as a cancel, as its "取消" does
+    const release = closeOnBack(() => finish(null))
     video.srcObject = stream
     video.play().then(tick, (e) => finish(null, new Error(`scanCode:fail ${e?.message ?? e}`)))
   })

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { idFromQrText, scanPersonCode } from './qr-text'
-import { resetScanDriver, scanDriver } from '@/platform/scan'
+import { idFromQrText, MSG_NO_CAMERA, MSG_NO_CAMERA_PERMISSION, scanPersonCode } from './qr-text'
+import { resetScanDriver, scanDriver, SCAN_NO_CAMERA, SCAN_NO_PERMISSION } from '@/platform/scan'
+import { toastState } from '@/platform/feedback'
 import { currentPage, openInitial, resetStack } from '@/platform/stack'
 
 describe('the QR text rule', () => {
@@ -19,6 +20,7 @@ describe('scanning a person code', () => {
   beforeEach(() => {
     resetStack()
     openInitial('/pages/index/index')
+    Object.assign(toastState, { kind: 'idle', text: '' })
   })
   afterEach(() => resetScanDriver())
 
@@ -29,12 +31,15 @@ describe('scanning a person code', () => {
     expect(currentPage()?.fullPath).toBe('pages/index/PersonInfo?id=12%203%26x')
   })
 
-  it.each([
-    ['cancelled', null],
-    ['failed', new Error('scanCode:fail')],
-  ])('does nothing when the scan is %s', async (_, outcome) => {
+  it.each<[string, null | Error, string]>([
+    ['cancelled', null, ''],
+    ['failed', new Error('scanCode:fail'), ''],
+    ['refused for want of a camera', new Error(SCAN_NO_CAMERA), MSG_NO_CAMERA],
+    ['refused for want of the permission', new Error(SCAN_NO_PERMISSION), MSG_NO_CAMERA_PERMISSION],
+  ])('opens nothing when the scan is %s, and tells only what the user can act on', async (_, outcome, toast) => {
     scanDriver.scripted.push(outcome)
     await scanPersonCode()
     expect(currentPage()?.path).toBe('pages/index/index')
+    expect(toastState.kind === 'toast' ? toastState.text : '').toBe(toast)
   })
 })
