@@ -37,6 +37,13 @@ test('a first card is created from the home page, put in use, edited, and a refu
   await expectTop(page, 'pages/index/createCard')
   await expect(page.getByText('创建名片')).toBeVisible()
 
+  // a file that is not a picture is refused as soon as it is picked, with no broken preview
+  const refused = page.waitForEvent('filechooser')
+  await page.getByText('点击上传头像').click()
+  await (await refused).setFiles({ name: '头像.png', mimeType: 'image/png', buffer: Buffer.from('这不是一张图片，只是一段文字。') })
+  await expect(page.getByText('只能上传图片')).toBeVisible()
+  await expect(row(page, 'avatar').locator('img')).toHaveCount(0)
+
   // the avatar: a real picture through the album's file input
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('点击上传头像').click()

@@ -24,9 +24,9 @@ async function openSignedInHarness(page: Page, request: Parameters<typeof create
   await openHarness(page, harness, origin)
 }
 
-async function pick(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+async function pick(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[], button = '选择图片') {
   const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '选择图片' }).click()
+  await page.getByRole('button', { name: button }).click()
   await (await chooser).setFiles(files)
 }
 
@@ -66,10 +66,18 @@ test('several pictures come back in the order they were picked', async ({ page, 
   await expect.poll(() => img.evaluateAll((els: HTMLImageElement[]) => els.map((e) => e.naturalWidth))).toEqual([30, 20, 10])
 })
 
-test('a file that is not a picture is refused with the server\'s message and shows nothing', async ({ page, request, baseURL }) => {
+test('a file that is not a picture is refused by the picker, and by the server with its message when it gets past', async ({ page, request, baseURL }) => {
   await openSignedInHarness(page, request, baseURL!)
-  await pick(page, [{ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('these are only words, not a picture') }])
+  const notes = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('these are only words, not a picture') }
+  const uploads: string[] = []
+  page.on('request', (r) => r.url().includes('/api/Common/upload') && uploads.push(r.url()))
+  await pick(page, [notes])
+  await expect(page.getByText('不是图片')).toBeVisible()
+  expect(uploads).toEqual([])
+
+  await pick(page, [notes], '上传任意文件')
   await expect(page.getByText('只能上传图片或视频')).toBeVisible()
   await expect(page.getByText('上传中...')).toBeHidden()
   await expect(page.locator('img.uploaded')).toHaveCount(0)
+  expect(uploads).toHaveLength(1)
 })

@@ -3,8 +3,9 @@
  * forms and the albums use them (pick, upload, show the returned pictures; save them to the album).
  */
 import '@/styles.css'
-import { chooseImage } from '@/platform/media'
-import { hideLoading } from '@/platform/feedback'
+import { chooseImage, mediaDriver, PICK_NOT_PICTURE } from '@/platform/media'
+import { addLocalFile } from '@/platform/files'
+import { hideLoading, showToast } from '@/platform/feedback'
 import { $up } from '@/utils/upload'
 import { downfile } from '@/utils/downfile'
 
@@ -19,9 +20,8 @@ function button(text: string, onClick: () => void) {
   root.append(b)
 }
 
-button('选择图片', async () => {
-  const { tempFilePaths } = await chooseImage({ count: 9 })
-  const urls = await $up({ imageUrl: tempFilePaths })
+async function upload(paths: string[]) {
+  const urls = await $up({ imageUrl: paths })
   hideLoading()
   for (const url of urls) {
     shown.push(url)
@@ -31,6 +31,20 @@ button('选择图片', async () => {
     img.style.cssText = 'width:80px;height:80px;object-fit:cover;margin:4px'
     root.append(img)
   }
+}
+
+button('选择图片', async () => {
+  try {
+    await upload((await chooseImage({ count: 9 })).tempFilePaths)
+  } catch (e) {
+    if ((e as Error).message === PICK_NOT_PICTURE) showToast({ title: '不是图片', icon: 'none' })
+  }
+})
+
+// any file straight to the upload, past the picker's own check, as another client could send it
+button('上传任意文件', async () => {
+  const files = await mediaDriver.pick({ accept: '*/*', multiple: false })
+  if (files?.length) await upload(files.map((f) => addLocalFile(f, f.name)))
 })
 
 button('保存到相册', () => downfile([...shown]))

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { Db } from './db'
 import { ok, refuse } from './envelope'
+import { sniffMedia } from '../../src/utils/media-kind'
 import type { Ctx, Handlers } from './types'
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
@@ -14,6 +15,7 @@ export const MSG_NO_FILE = '请选择要上传的文件'
 export const MSG_NOT_MEDIA = '只能上传图片或视频'
 export const MSG_TOO_LARGE = '文件不能超过20M'
 export const UPLOAD_PREFIX = '/uploads/'
+export { sniffMedia }
 
 export interface StoredFile {
   name: string
@@ -32,28 +34,6 @@ export function uploadsOf(db: Db): Map<string, StoredFile> {
   let m = stores.get(db)
   if (!m) stores.set(db, (m = new Map()))
   return m
-}
-
-const ascii = (b: Uint8Array, from: number, to: number) => String.fromCharCode(...b.subarray(from, to))
-
-/** The media type and file extension of picture and video bytes; null for anything else. */
-export function sniffMedia(b: Uint8Array): { type: string; ext: string } | null {
-  if (b.length < 12) return null
-  if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' }
-  if (b[0] === 0x89 && ascii(b, 1, 4) === 'PNG') return { type: 'image/png', ext: 'png' }
-  if (ascii(b, 0, 4) === 'GIF8') return { type: 'image/gif', ext: 'gif' }
-  if (ascii(b, 0, 2) === 'BM') return { type: 'image/bmp', ext: 'bmp' }
-  if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return { type: 'image/webp', ext: 'webp' }
-  if (ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'AVI ') return { type: 'video/x-msvideo', ext: 'avi' }
-  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return { type: 'video/webm', ext: 'webm' }
-  if (ascii(b, 4, 8) === 'ftyp') {
-    const brand = ascii(b, 8, 12)
-    if (/^(heic|heix|hevc|mif1|msf1)$/.test(brand)) return { type: 'image/heic', ext: 'heic' }
-    if (brand === 'avif') return { type: 'image/avif', ext: 'avif' }
-    if (brand === 'qt  ') return { type: 'video/quicktime', ext: 'mov' }
-    return { type: 'video/mp4', ext: 'mp4' }
-  }
-  return null
 }
 
 function textFields(req: Record<string, unknown>): Record<string, string> {

@@ -16,6 +16,8 @@ import { onNavigationBarButtonTap } from '@/platform/lifecycle'
 import { getTim } from '@/im'
 
 export const MSG_NO_AVATAR = '请选择头像'
+/** a picked avatar that is not a picture */
+export const MSG_NOT_PICTURE = '只能上传图片'
 export const MSG_NO_NICKNAME = '请输入昵称'
 export const MSG_SHORT_NAME: Record<CardFormMode, string> = { create: '请输入您的姓名！', edit: '请输入2-4位真实姓名！' }
 export const MSG_NO_BIRTHDAY = '请选择您的出生日期'

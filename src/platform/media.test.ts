@@ -1,21 +1,35 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
-import { chooseImage, chooseVideo, mediaDriver, previewImage, resetMediaDriver, saveImageToPhotosAlbum, setMediaDriver } from './media'
+import { chooseImage, chooseVideo, mediaDriver, PICK_NOT_PICTURE, previewImage, resetMediaDriver, saveImageToPhotosAlbum, setMediaDriver } from './media'
 import { readLocalFile } from './files'
 
 afterEach(() => resetMediaDriver())
 
-const file = (name: string, size = 10, type = 'image/png') => new File([new Uint8Array(size)], name, { type })
+/** A file of `size` bytes that begins as a PNG does. */
+const file = (name: string, size = 20, type = 'image/png') => {
+  const bytes = new Uint8Array(size)
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].slice(0, size))
+  return new File([bytes], name, { type })
+}
 
 describe('chooseImage', () => {
+  it.each([
+    ['a text file named as a picture', new File(['not a picture at all'], 'a.png', { type: 'image/png' })],
+    ['a page', new File(['<!doctype html><p>x</p>'], 'a.html', { type: 'text/html' })],
+    ['a video', new File([Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])], 'a.webm', { type: 'video/webm' })],
+  ])('refuses a choice that holds %s', async (_n, bad) => {
+    setMediaDriver({ pick: async () => [file('ok.png'), bad] })
+    await expect(chooseImage({ count: 9 })).rejects.toThrow(PICK_NOT_PICTURE)
+  })
+
   it('keeps at most `count` pictures and gives local paths that read back as the files', async () => {
-    setMediaDriver({ pick: async () => [file('a.png', 3), file('b.png', 4), file('c.png', 5)] })
+    setMediaDriver({ pick: async () => [file('a.png', 30), file('b.png', 40), file('c.png', 50)] })
     const r = await chooseImage({ count: 2, sizeType: ['original'] })
     expect(r.tempFiles.map((f) => [f.name, f.size])).toEqual([
-      ['a.png', 3],
-      ['b.png', 4],
+      ['a.png', 30],
+      ['b.png', 40],
     ])
     expect(r.tempFilePaths).toEqual(r.tempFiles.map((f) => f.path))
-    expect((await readLocalFile(r.tempFilePaths[1]!)).blob.size).toBe(4)
+    expect((await readLocalFile(r.tempFilePaths[1]!)).blob.size).toBe(40)
   })
 
   it.each<[string, ('original' | 'compressed')[] | undefined, boolean]>([

@@ -6,6 +6,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { addLocalFile, localFileName, readLocalFile } from './files'
+import { isPictureFile } from '@/utils/media-kind'
 import { downloadFile } from './transfer'
 
 export interface PickRequest {
@@ -26,6 +27,8 @@ export interface MediaDriver {
   pick(req: PickRequest): Promise<File[] | null>
   /** A smaller JPEG of a picture; the picture itself when it cannot be made smaller. */
   compress(file: File): Promise<Blob>
+  /** Whether a file is a picture, by its bytes (the phone's album offers nothing else). */
+  isPicture(file: File): Promise<boolean>
   /** Length and size of a video, as far as they can be read. */
   videoInfo(file: File): Promise<{ duration: number; width: number; height: number }>
   /** Writes a local file into the photo album. */
@@ -105,6 +108,7 @@ function browserSave(item: SavedMedia): Promise<void> {
 const browserMedia: MediaDriver = {
   pick: inputPick,
   compress: canvasCompress,
+  isPicture: isPictureFile,
   videoInfo: readVideoInfo,
   save: browserSave,
   preview: (images, startPosition) => void showImagePreview({ images, startPosition, closeable: true }),
@@ -144,9 +148,13 @@ function cancelled(api: string): Error {
   return new Error(`${api}:fail cancel`)
 }
 
+/** The choice held a file that is not a picture (a file browser offers any file, an album would not). */
+export const PICK_NOT_PICTURE = 'chooseImage:fail not a picture'
+
 /**
  * Lets the user choose up to `count` pictures from the album or the camera. Pictures are compressed when only
- * "compressed" is allowed. Rejects when the choice is cancelled, so the caller's next step does not run.
+ * "compressed" is allowed. Rejects when the choice is cancelled, so the caller's next step does not run, and
+ * when it holds a file that is not a picture (`PICK_NOT_PICTURE`).
  */
 export async function chooseImage(
   opts: { count?: number; sizeType?: ('original' | 'compressed')[]; sourceType?: ('album' | 'camera')[] } = {},
@@ -156,9 +164,11 @@ export async function chooseImage(
   const cameraOnly = opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'
   const picked = await mediaDriver.pick({ accept: 'image/*', multiple: count > 1, capture: cameraOnly ? 'environment' : undefined })
   if (!picked?.length) throw cancelled('chooseImage')
+  const chosen = picked.slice(0, count)
+  for (const file of chosen) if (!(await mediaDriver.isPicture(file))) throw new Error(PICK_NOT_PICTURE)
   const compress = !sizeType.includes('original')
   const tempFiles: ChosenFile[] = []
-  for (const file of picked.slice(0, count)) {
+  for (const file of chosen) {
     const blob = compress ? await mediaDriver.compress(file) : file
     const name = blob === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg'
     tempFiles.push({ path: addLocalFile(blob, name), size: blob.size, name, type: blob.type || file.type })

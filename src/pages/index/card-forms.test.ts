@@ -9,7 +9,7 @@ import { resetMediaDriver, setMediaDriver } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { DELAY_BACK_MS } from '@/app'
 import { useStandIn, type TestStandIn } from '@/test/standin'
-import { MSG_BAD_PHONE, MSG_NO_AVATAR, MSG_NO_BIRTHDAY, MSG_NO_NICKNAME, MSG_SHORT_NAME } from '@/composables/use-card-form'
+import { MSG_BAD_PHONE, MSG_NO_AVATAR, MSG_NO_BIRTHDAY, MSG_NO_NICKNAME, MSG_NOT_PICTURE, MSG_SHORT_NAME } from '@/composables/use-card-form'
 import { cardFormFields, type Card } from '@/api/contract'
 import { MSG_CARD_CREATED, MSG_CARD_SAVED } from '../../../server/backend/card-forms'
 import { cardView } from '../../../server/backend/cards'
@@ -164,6 +164,27 @@ describe('the checks of the card forms', () => {
     expect(saves()).toEqual([])
     expect(uploads).toBe(0)
     expect(paths()).toEqual(['pages/index/webview', `pages/index/${mode === 'create' ? 'createCard' : 'EditCard'}`])
+  })
+
+  it.each<[string, 'create' | 'edit']>([
+    ['the creation form', 'create'],
+    ['the edit form', 'edit'],
+  ])('refuses a picked file that is not a picture at once on %s, keeping the avatar it had', async (_n, mode) => {
+    let avatar = ''
+    if (mode === 'create') {
+      t.signIn()
+      await open('/pages/index/createCard')
+    } else {
+      const card = await seedCard()
+      avatar = card.avatar
+      await openEdit(card)
+    }
+    setMediaDriver({ pick: async () => [new File(['not a picture'], 'notes.png', { type: 'text/plain' })], compress: async (f) => f })
+    await row('avatar').trigger('click')
+    await settle()
+    expect(toast()).toBe(MSG_NOT_PICTURE)
+    expect(row('avatar').find('img').exists() ? row('avatar').find('img').attributes('src') : '').toBe(avatar)
+    expect(uploads).toBe(0)
   })
 
   it('does not ask the edit form for a birthday', async () => {
