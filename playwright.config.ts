@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 /** Debian's Chromium, or CHROMIUM_PATH; the test tool never downloads a browser of its own. */
 function chromium(): string {
@@ -14,6 +16,8 @@ function chromium(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 4417)
+/** the e2e server's data, started afresh on every run (one folder per port: parallel runs keep apart) */
+const DATA_DIR = join(tmpdir(), `motang-e2e-${PORT}`)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,7 +41,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --port ${PORT}`,
+    command: `rm -rf '${DATA_DIR}' && npx tsx server/main.ts --port ${PORT} --data-dir '${DATA_DIR}'`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

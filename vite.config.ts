@@ -21,6 +21,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // one migrated database that each test file copies (server/db/testing.ts)
+    globalSetup: ['server/db/test-global-setup.ts'],
     restoreMocks: true,
     // the machine is shared: a slow moment must not fail a test
     testTimeout: 20000,

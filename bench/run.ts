@@ -6,10 +6,12 @@
 import { execSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { createServer, type Server } from 'node:http'
-import { readFileSync, existsSync } from 'node:fs'
-import { resolve, extname } from 'node:path'
+import { readFileSync, existsSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { resolve, extname, join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { startServer } from '../server/main'
+import { userinfo } from '../server/db/index'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
@@ -71,11 +73,14 @@ async function measure(browser: Browser, fn: (page: Page) => Promise<number>): P
 async function main() {
   execSync('npx vite build --mode development --logLevel warn', { stdio: 'inherit' })
   execSync('npx vite build --config bench/vite.floor.config.ts', { stdio: 'inherit' })
-  const { server, standIn, port } = await startServer({ port: 0, dist: 'dist' })
+  const running = await startServer({ port: 0, dist: 'dist', dataDir: mkdtempSync(join(tmpdir(), 'motang-bench-')) })
+  const { standIn, port } = running
   const app = `http://127.0.0.1:${port}/`
   const floor = await serveFolder(resolve('dist-bench/floor'))
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
-  const user = standIn.backend.db.userinfo(standIn.backend.db.createAccount('13900000000'))
+  const { accounts } = standIn.backend.db
+  const account = await accounts.create('13900000000')
+  const user = userinfo(account, await accounts.issueToken(account.id))
 
   const rows: [string, string, string][] = []
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`
@@ -120,7 +125,7 @@ async function main() {
   for (const [name, a, f] of rows) console.log(`${name.padEnd(w)}  ${a.padStart(10)}  ${f.padStart(10)}`)
 
   await browser.close()
-  server.close()
+  await running.close()
   floor.server.close()
   process.exit(0)
 }

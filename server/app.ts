@@ -12,7 +12,7 @@ export interface StandIn {
   backend: Backend
 }
 
-export function createStandIn(opts: BackendOptions = {}): StandIn {
+export function createStandIn(opts: BackendOptions): StandIn {
   const backend = createBackend(opts)
   const app = new Hono()
   app.route('/__test', testkit(backend))

@@ -2,7 +2,7 @@
  * Demo data for a person trying the app with `npm start`: two accounts with a password, and cards.
  */
 import type { StandIn } from './app'
-import { hashPassword } from './backend/db'
+import { hashPassword } from './backend/passwords'
 
 export const DEMO_PASSWORD = 'demo1234'
 
@@ -22,16 +22,19 @@ const demos = [
   },
 ]
 
-/** Seeds the demo accounts; `origin` is the address the stand-in is reached at (for the cards' QR pictures). */
-export async function seedDemo({ backend }: StandIn, origin: string): Promise<void> {
+/**
+ * Seeds the demo accounts, once: a start on data that have them already changes nothing (a password
+ * or a card the person changed stays as it is).
+ */
+export async function seedDemo({ backend }: StandIn): Promise<void> {
   const { db } = backend
   for (const d of demos) {
-    const acc = db.findByMobile(d.mobile) ?? db.createAccount(d.mobile, { nickname: d.nickname })
-    acc.password = hashPassword(DEMO_PASSWORD)
-    if (db.cards.ownedBy(acc.id).length === 0) {
+    await db.store.transaction(async () => {
+      const { account, created } = await db.accounts.findOrCreate(d.mobile, { nickname: d.nickname, passwordHash: hashPassword(DEMO_PASSWORD) })
+      if (!created) return
       // no visibility given: the cards table's default, every field visible to friends
-      for (const card of d.cards) await db.cards.create(acc.id, card, undefined, origin)
-    }
+      for (const card of d.cards) await backend.cards.create(account.id, card, undefined)
+    })
   }
   console.log('Demo accounts (on the sign-in page choose 密码登录):')
   for (const d of demos) console.log(`  ${d.mobile}  password ${DEMO_PASSWORD}  (${d.nickname}, ${d.cards.length} card${d.cards.length > 1 ? 's' : ''})`)

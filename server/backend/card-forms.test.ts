@@ -1,21 +1,29 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createStandIn, type StandIn } from '../app'
-import type { Account } from './db'
+import { createTestStandIn, type StandInWithFiles } from '../testing'
+import type { Account } from '../db/index'
 import { MSG_BAD_CARD_MOBILE, MSG_BAD_VISIBILITY, MSG_CARD_CREATED, MSG_CARD_SAVED, MSG_LONG_NICKNAME, MSG_LONG_TITLE, MSG_NO_NICKNAME } from './card-forms'
 import { MSG_NO_CARD } from './cards'
 
-let s: StandIn
+let s: StandInWithFiles
 let me: Account
 
-beforeEach(() => {
-  s = createStandIn()
-  me = s.backend.db.createAccount('13900000001')
+const tokens = new Map<number, string>()
+
+async function account(mobile: string): Promise<Account> {
+  const acc = await s.backend.db.accounts.create(mobile)
+  tokens.set(acc.id, await s.backend.db.accounts.issueToken(acc.id))
+  return acc
+}
+
+beforeEach(async () => {
+  s = await createTestStandIn()
+  me = await account('13900000001')
 })
 
 async function post(path: string, body: unknown, who: Account = me) {
   const res = await s.app.request(`http://standin.test${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token: who.token },
+    headers: { 'content-type': 'application/json', token: tokens.get(who.id)! },
     body: JSON.stringify(body),
   })
   return (await res.json()) as { code: number; msg: string; data: any }
@@ -46,27 +54,27 @@ describe('creating a card', () => {
   it('stores the fields with the visibility of `resetcahe`, a QR picture, and the first card in use', async () => {
     const r = await post('/api/Other/Cre_businescard', card())
     expect(r).toMatchObject({ code: 1, msg: MSG_CARD_CREATED })
-    const [row] = cards()
+    const [row] = await cards()
     expect(row).toMatchObject({ nickname: '海棠', gender: 1, age: 24, district: '东城区', inusecar: 1, authconfig: [1, 1, 1, 1, 1, 0, 1, 1] })
-    expect(s.backend.db.cards.pictures.get(row!.qrcode)).toBeInstanceOf(Uint8Array)
+    expect((await s.app.request(`http://standin.test${row!.qrcode}`)).headers.get('content-type')).toBe('image/png')
     await post('/api/Other/Cre_businescard', card({ nickname: '第二张' }))
-    expect(cards().map((c) => c.inusecar)).toEqual([1, 0])
+    expect((await cards()).map((c) => c.inusecar)).toEqual([1, 0])
   })
 
   it('ignores the server-owned fields a client sends', async () => {
-    const other = s.backend.db.createAccount('13900000002')
+    const other = await account('13900000002')
     await post('/api/Other/Cre_businescard', card({ id: 7, inusecar: 0, qrcode: 'http://evil.example/x.png', authconfig: [2, 2, 2, 2, 2, 2, 2, 2], user_id: other.id }))
-    const [row] = cards()
+    const [row] = await cards()
     expect(row!.id).not.toBe(7)
     expect(row!.inusecar).toBe(1)
     expect(row!.qrcode).toMatch(/^\/qrcode\//)
     expect(row!.authconfig).toEqual([1, 1, 1, 1, 1, 0, 1, 1])
-    expect(cards(other)).toEqual([])
+    expect(await cards(other)).toEqual([])
   })
 
   it('starts a card without `resetcahe` with every field visible to friends', async () => {
     await post('/api/Other/Cre_businescard', card({ resetcahe: undefined }))
-    expect(cards()[0]!.authconfig).toEqual([1, 1, 1, 1, 1, 1, 1, 1])
+    expect((await cards())[0]!.authconfig).toEqual([1, 1, 1, 1, 1, 1, 1, 1])
   })
 
   it.each([
@@ -80,7 +88,7 @@ describe('creating a card', () => {
   ])('refuses %s with a message and stores nothing', async (_name, fields, msg) => {
     const r = await post('/api/Other/Cre_businescard', card(fields))
     expect(r).toMatchObject({ code: 0, msg })
-    expect(cards()).toEqual([])
+    expect(await cards()).toEqual([])
   })
 
   it('accepts a nickname of exactly 11 characters', async () => {
@@ -92,7 +100,7 @@ describe('creating a card', () => {
 describe('changing a card', () => {
   async function created() {
     await post('/api/Other/Cre_businescard', card())
-    return cards()[0]!
+    return (await cards())[0]!
   }
 
   it('changes the fields and takes the visibility from `resetcahe`, never from an echoed `authconfig`', async () => {
@@ -105,22 +113,22 @@ describe('changing a card', () => {
       resetcahe: '0,1,2,0,1,2,0,1',
     })
     expect(r).toMatchObject({ code: 1, msg: MSG_CARD_SAVED })
-    expect(cards()[0]).toMatchObject({ nickname: '新名', authconfig: [0, 1, 2, 0, 1, 2, 0, 1] })
+    expect((await cards())[0]).toMatchObject({ nickname: '新名', authconfig: [0, 1, 2, 0, 1, 2, 0, 1] })
   })
 
   it('keeps the server-owned fields whatever the client sends', async () => {
     const row = await created()
     const { qrcode } = row
     await post('/api/Other/up_businescard', { ...card(), aid: row.id, id: 99, inusecar: 0, qrcode: 'x', user_id: 1 })
-    expect(cards()[0]).toMatchObject({ id: row.id, inusecar: 1, qrcode, user_id: me.id })
+    expect((await cards())[0]).toMatchObject({ id: row.id, inusecar: 1, qrcode, user_id: me.id })
   })
 
   it('refuses a card of another account and leaves it unchanged', async () => {
     const row = await created()
-    const other = s.backend.db.createAccount('13900000002')
+    const other = await account('13900000002')
     const r = await post('/api/Other/up_businescard', { ...card({ nickname: '抢来的' }), aid: row.id }, other)
     expect(r).toMatchObject({ code: 0, msg: MSG_NO_CARD })
-    expect(cards()[0]!.nickname).toBe('海棠')
+    expect((await cards())[0]!.nickname).toBe('海棠')
   })
 
   it.each([
@@ -130,6 +138,6 @@ describe('changing a card', () => {
     const row = await created()
     const r = await post('/api/Other/up_businescard', { ...card(fields), aid: row.id })
     expect(r).toMatchObject({ code: 0, msg })
-    expect(cards()[0]).toMatchObject({ nickname: '海棠', mobile: '13912345678' })
+    expect((await cards())[0]).toMatchObject({ nickname: '海棠', mobile: '13912345678' })
   })
 })

@@ -3,7 +3,7 @@
  * `inusecar`, `qrcode` and `authconfig` stay the server's, and the visibility comes from `resetcahe` alone.
  */
 import { CARD_FIELDS, parseVisibility, type CardInput } from './card-store'
-import { MSG_NO_CARD, originOf } from './cards'
+import { MSG_NO_CARD } from './cards'
 import { ok, refuse } from './envelope'
 import { isMobile } from './sms'
 import type { Handlers } from './types'
@@ -48,20 +48,20 @@ function visibility(resetcahe: unknown): number[] | undefined {
 
 export const cardFormRoutes = {
   '/api/Other/Cre_businescard': {
-    handle: async ({ db, account, req, c }) => {
+    handle: async ({ backend, account, req }) => {
       const input = writable(req)
       checkFields(input, true)
-      await db.cards.create(account.id, input, visibility(req.resetcahe), originOf(c.req.url))
+      await backend.cards.create(account.id, input, visibility(req.resetcahe))
       return ok(null, MSG_CARD_CREATED)
     },
   },
   '/api/Other/up_businescard': {
-    handle: ({ db, account, req }) => {
-      const card = db.cards.own(account.id, req.aid)
+    handle: async ({ db, backend, account, req }) => {
+      const card = await db.cards.own(account.id, req.aid)
       if (!card) refuse(MSG_NO_CARD)
       const input = writable(req)
       checkFields(input, false)
-      db.cards.update(card, input, visibility(req.resetcahe))
+      await backend.cards.update(card, input, visibility(req.resetcahe))
       return ok(null, MSG_CARD_SAVED)
     },
   },

@@ -1,28 +1,18 @@
 /**
- * The cards table of the stand-in backend: every account's own identity cards, at most one of them in
- * use per account, each with its QR picture. Card forms, the card holder and the person pages build on
- * `create`, `update`, `ownedBy` and `get`; server-owned fields never come from a request.
+ * The backend's rules for an account's own cards over the cards table: which fields a client may
+ * write and how they are read, the visibility digits, the card in use, and the IM user each card is.
+ * Server-owned fields never come from a request.
  */
-import { cardFormFields, VISIBILITY_LENGTH, type CardRecord } from '../../src/api/contract'
-import { QrPictures } from './qr'
+import { cardFormFields, VISIBILITY_LENGTH } from '../../src/api/contract'
+import type { CardRow, Db } from '../db/index'
+import type { CardChanges } from '../db/cards'
+import type { ImService } from '../im/service'
+import { cardQrPath, qrKey } from './qr'
 
 /** Fields a client may write on its own card. */
 export const CARD_FIELDS = cardFormFields
 
 export type CardField = (typeof CARD_FIELDS)[number]
-
-/** A stored card: the client's record with the exact types the stand-in keeps, and its owner. */
-export interface CardRow extends CardRecord {
-  /** the owning account */
-  user_id: number
-  inusecar: 0 | 1
-  gender: 0 | 1
-  age: number
-  /** path of the QR picture on the backend's origin */
-  qrcode: string
-  authconfig: number[]
-  createtime: number
-}
 
 export type CardInput = Partial<Record<CardField, unknown>>
 
@@ -48,108 +38,63 @@ export function parseVisibility(v: unknown): number[] | null {
   return digits.map(Number)
 }
 
-/** Applies the writable fields of `input` to `row`, leaving fields the request did not send. */
-function applyFields(row: CardRow, input: CardInput): void {
+/** The writable fields of `input` as the table keeps them, leaving out fields the request did not send. */
+function fieldsOf(input: CardInput): CardChanges {
+  const out: CardChanges = {}
   for (const key of CARD_FIELDS) {
     if (!(key in input)) continue
     const v = input[key]
-    if (key === 'gender') row.gender = Number(v) === 1 ? 1 : 0
-    else if (key === 'age') row.age = whole(v)
-    else if (key === 'avatar') row.avatar = text(v, 2000)
-    else row[key] = text(v)
+    if (key === 'gender') out.gender = Number(v) === 1 ? 1 : 0
+    else if (key === 'age') out.age = whole(v)
+    else if (key === 'avatar') out.avatar = text(v, 2000)
+    else out[key] = text(v)
   }
+  return out
 }
 
-export class CardStore {
-  private rows = new Map<number, CardRow>()
-  private listeners: Array<(card: CardRow) => void> = []
-  readonly pictures = new QrPictures()
+export class OwnCards {
+  constructor(
+    private readonly db: Db,
+    /** every saved card is an IM user with the card's nickname and avatar */
+    private readonly im: ImService,
+  ) {}
 
-  constructor(private nextId: () => number) {}
-
-  /** Runs `fn` with every card created or changed (the IM service learns card IDs, nicks and avatars so). */
-  onSaved(fn: (card: CardRow) => void): void {
-    this.listeners.push(fn)
-  }
-
-  private saved(card: CardRow): void {
-    for (const fn of this.listeners) fn(card)
-  }
-
-  get(id: unknown): CardRow | undefined {
-    return this.rows.get(Number(id))
-  }
-
-  /** The account's cards in creation order. */
-  ownedBy(accountId: number): CardRow[] {
-    return [...this.rows.values()].filter((c) => c.user_id === accountId)
-  }
-
-  /** The account's card in use, if any. */
-  inUse(accountId: number): CardRow | undefined {
-    return this.ownedBy(accountId).find((c) => c.inusecar === 1)
-  }
-
-  /** A card of this account, or undefined when the ID is someone else's or unknown. */
-  own(accountId: number, id: unknown): CardRow | undefined {
-    const card = this.get(id)
-    return card && card.user_id === accountId ? card : undefined
+  private async saved(card: CardRow): Promise<void> {
+    await this.im.upsertUser(card.id, { nick: card.nickname, avatar: card.avatar })
   }
 
   /**
    * Creates a card for the account from the writable fields; a card becomes the one in use when the
-   * account has none in use (so an account's first card is in use at once). `origin` is the backend's
-   * address that the QR text names.
+   * account has none in use (so an account's first card is in use at once). Its QR picture is drawn
+   * when first asked for.
    */
-  async create(accountId: number, input: CardInput, visibility: unknown, origin: string): Promise<CardRow> {
-    const id = this.nextId()
-    const row: CardRow = {
-      id,
-      user_id: accountId,
-      inusecar: this.inUse(accountId) ? 0 : 1,
-      avatar: '',
-      nickname: '',
-      buscard_name: '',
-      buscard_summar: '',
-      realname: '',
-      gender: 0,
-      birthday: '',
-      age: 0,
-      occupation: '',
-      mobile: '',
-      email: '',
-      province: '',
-      city: '',
-      district: '',
-      qrcode: '',
-      authconfig: parseVisibility(visibility) ?? Array(VISIBILITY_LENGTH).fill(1),
-      createtime: Math.floor(Date.now() / 1000),
-    }
-    applyFields(row, input)
-    row.qrcode = await this.pictures.make(origin, id)
-    this.rows.set(id, row)
-    this.saved(row)
-    return row
+  create(accountId: number, input: CardInput, visibility: unknown): Promise<CardRow> {
+    return this.db.store.transaction(async () => {
+      const inserted = await this.db.cards.insert({ ...fieldsOf(input), user_id: accountId, authconfig: parseVisibility(visibility) ?? Array(VISIBILITY_LENGTH).fill(1) })
+      const row = await this.db.cards.update(inserted.id, { qrcode: cardQrPath(inserted.id) })
+      await this.saved(row)
+      return row
+    })
   }
 
   /** Changes the writable fields (and, when valid, the visibility) of an own card. */
-  update(card: CardRow, input: CardInput, visibility?: unknown): CardRow {
-    applyFields(card, input)
-    const digits = parseVisibility(visibility)
-    if (digits) card.authconfig = digits
-    this.saved(card)
-    return card
+  update(card: CardRow, input: CardInput, visibility?: unknown): Promise<CardRow> {
+    return this.db.store.transaction(async () => {
+      const digits = parseVisibility(visibility)
+      const row = await this.db.cards.update(card.id, { ...fieldsOf(input), ...(digits ? { authconfig: digits } : {}) })
+      await this.saved(row)
+      return row
+    })
   }
 
   /** Makes `card` the one card in use of its account. */
-  use(card: CardRow): void {
-    for (const c of this.ownedBy(card.user_id)) c.inusecar = c.id === card.id ? 1 : 0
-    this.saved(card)
+  async use(card: CardRow): Promise<void> {
+    await this.db.cards.use(card)
   }
 
   /** Deletes a card and its picture; the account then has no card in use when it was this one. */
-  remove(card: CardRow): void {
-    this.rows.delete(card.id)
-    this.pictures.remove(card.id)
+  async remove(card: CardRow): Promise<void> {
+    await this.db.cards.remove(card.id)
+    await this.db.files.remove(qrKey(card.id))
   }
 }

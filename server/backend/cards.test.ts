@@ -1,28 +1,35 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import QRCode from 'qrcode'
-import { createStandIn, type StandIn } from '../app'
-import type { Account } from './db'
+import { createTestStandIn, type StandInWithFiles } from '../testing'
+import type { Account } from '../db/index'
 import { parseVisibility } from './card-store'
 import { cardQrText } from './qr'
 
 const ORIGIN = 'http://cards.test'
-let standIn: StandIn
+let standIn: StandInWithFiles
 let me: Account
 let other: Account
 
-async function post(path: string, body: unknown, token = me.token) {
+async function post(path: string, body: unknown, token = tokens.get(me.id)!) {
   const res = await standIn.app.request(`${ORIGIN}${path}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any } }
 }
 
+let tokens: Map<number, string>
+
 function seed(owner: Account, fields: Record<string, unknown>) {
-  return standIn.backend.db.cards.create(owner.id, fields, undefined, ORIGIN)
+  return standIn.backend.cards.create(owner.id, fields, undefined)
 }
 
-beforeEach(() => {
-  standIn = createStandIn()
-  me = standIn.backend.db.createAccount('13800000001')
-  other = standIn.backend.db.createAccount('13800000002')
+beforeEach(async () => {
+  standIn = await createTestStandIn()
+  const { accounts } = standIn.backend.db
+  me = await accounts.create('13800000001')
+  other = await accounts.create('13800000002')
+  tokens = new Map([
+    [me.id, await accounts.issueToken(me.id)],
+    [other.id, await accounts.issueToken(other.id)],
+  ])
 })
 
 describe('the own-card list', () => {
@@ -64,7 +71,7 @@ describe('putting a card in use and deleting it', () => {
   it('keeps exactly one card in use and tells the IM service the card', async () => {
     const a = await seed(me, { nickname: '春棠', avatar: 'http://pic.test/a.png' })
     const b = await seed(me, { nickname: '夏棠' })
-    expect(standIn.backend.im.hasUser(a.id)).toBe(true)
+    expect(await standIn.backend.im.hasUser(a.id)).toBe(true)
     expect((await post('/api/Other/usingmycrecard', { kid: String(b.id) })).body.code).toBe(1)
     const { body } = await post('/api/Other/mycre_cardlst', {})
     expect(body.data.filter((c: any) => c.inusecar === 1).map((c: any) => c.id)).toEqual([b.id])
@@ -79,11 +86,12 @@ describe('putting a card in use and deleting it', () => {
       const { body } = await post(path, { [key]: id })
       expect(body).toMatchObject({ code: 0, msg: '名片不存在' })
     }
-    expect(standIn.backend.db.cards.get(theirs.id)?.inusecar).toBe(1)
+    expect((await standIn.backend.db.cards.get(theirs.id))?.inusecar).toBe(1)
   })
 
   it('deletes a card with a message, and its picture is gone', async () => {
     const a = await seed(me, { nickname: '春棠' })
+    expect((await standIn.app.request(`${ORIGIN}/qrcode/card-${a.id}.png`)).status).toBe(200)
     const { body } = await post('/api/Other/log_offbusiness', { aid: a.id })
     expect(body).toMatchObject({ code: 1, msg: '注销成功' })
     expect((await post('/api/Other/mycre_cardlst', {})).body.data).toEqual([])
@@ -109,6 +117,19 @@ describe('QR pictures', () => {
     const served = new Uint8Array(await res.arrayBuffer())
     const expected = await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 480, errorCorrectionLevel: 'M' })
     expect(Buffer.from(served).equals(expected)).toBe(true)
+  })
+
+  it('draws a picture once and keeps it in the file storage', async () => {
+    const a = await seed(me, { nickname: '春棠' })
+    expect(standIn.files.keys()).toEqual([])
+    const first = await (await standIn.app.request(`${ORIGIN}/qrcode/card-${a.id}.png`)).arrayBuffer()
+    expect(standIn.files.keys()).toEqual([`qrcode/card-${a.id}.png`])
+    const again = await (await standIn.app.request(`${ORIGIN}/qrcode/card-${a.id}.png`)).arrayBuffer()
+    expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true)
+  })
+
+  it.each(['card-x.png', 'card-1.png', '..%2Fpg%2FPG_VERSION', 'card-10001.png.tmp'])('answers 404 for %s', async (name) => {
+    expect((await standIn.app.request(`${ORIGIN}/qrcode/${name}`)).status).toBe(404)
   })
 })
 

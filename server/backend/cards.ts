@@ -1,13 +1,9 @@
 /**
- * The account's own cards: the list (optionally searched), putting a card in use, deleting a card,
- * and the QR pictures served from the backend's origin.
+ * The account's own cards: the list (optionally searched), putting a card in use, deleting a card.
  */
-import type { Hono } from 'hono'
 import type { Card } from '../../src/api/contract'
-import type { CardRow } from './card-store'
-import type { Db } from './db'
+import type { CardRow } from '../db/index'
 import { ok, refuse } from './envelope'
-import { QR_PATH } from './qr'
 import type { Handlers } from './types'
 
 export const MSG_NO_CARD = '名片不存在'
@@ -29,36 +25,27 @@ function matches(row: CardRow, more: string): boolean {
 
 export const cardRoutes = {
   '/api/Other/mycre_cardlst': {
-    handle: ({ db, account, req, c }) => {
+    handle: async ({ db, account, req, c }) => {
       const more = typeof req.more === 'string' ? req.more.trim() : ''
       const origin = originOf(c.req.url)
-      const rows = db.cards.ownedBy(account.id).filter((r) => !more || matches(r, more))
+      const rows = (await db.cards.ownedBy(account.id)).filter((r) => !more || matches(r, more))
       return ok(rows.map((r) => cardView(r, origin)))
     },
   },
   '/api/Other/usingmycrecard': {
-    handle: ({ db, account, req }) => {
-      const card = db.cards.own(account.id, req.kid)
+    handle: async ({ db, backend, account, req }) => {
+      const card = await db.cards.own(account.id, req.kid)
       if (!card) refuse(MSG_NO_CARD)
-      db.cards.use(card)
+      await backend.cards.use(card)
       return ok(null)
     },
   },
   '/api/Other/log_offbusiness': {
-    handle: ({ db, account, req }) => {
-      const card = db.cards.own(account.id, req.aid)
+    handle: async ({ db, backend, account, req }) => {
+      const card = await db.cards.own(account.id, req.aid)
       if (!card) refuse(MSG_NO_CARD)
-      db.cards.remove(card)
+      await backend.cards.remove(card)
       return ok(null, MSG_CARD_DELETED)
     },
   },
 } satisfies Partial<Handlers>
-
-/** Serves the cards' QR pictures, whatever query string follows their address. */
-export function serveCardPictures(app: Hono, db: Db): void {
-  app.get(`${QR_PATH}:name`, (c) => {
-    const png = db.cards.pictures.get(`${QR_PATH}${c.req.param('name')}`)
-    if (!png) return c.text('Not Found', 404)
-    return c.body(png as Uint8Array<ArrayBuffer>, 200, { 'content-type': 'image/png', 'cache-control': 'no-cache' })
-  })
-}

@@ -1,14 +1,19 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createStandIn, type StandIn } from '../app'
-import { MAX_UPLOAD_BYTES, MSG_NO_FILE, MSG_NOT_MEDIA, MSG_TOO_LARGE, sniffMedia, uploadsOf } from './common'
+import { createTestStandIn, type StandInWithFiles } from '../testing'
+import { MAX_UPLOAD_BYTES, MSG_NO_FILE, MSG_NOT_MEDIA, MSG_TOO_LARGE, sniffMedia } from './common'
 
-let s: StandIn
+let s: StandInWithFiles
 let token: string
+let ownerId: number
 
-beforeEach(() => {
-  s = createStandIn()
-  token = s.backend.db.createAccount('13912345678').token
+beforeEach(async () => {
+  s = await createTestStandIn()
+  ownerId = (await s.backend.db.accounts.create('13912345678')).id
+  token = await s.backend.db.accounts.issueToken(ownerId)
 })
+
+/** What the uploads table and the file storage hold. */
+const stored = async () => ({ rows: await s.backend.db.uploads.ownedBy(ownerId), files: s.files.keys() })
 
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0])
@@ -28,9 +33,10 @@ describe('the upload endpoints', () => {
     const r = await upload(path, { bytes: PNG, name: 'a.png', type: 'image/png' }, { aid: '5' })
     expect(r.code).toBe(1)
     expect(r.data.fullurl).toMatch(/^http:\/\/backend\.test\/uploads\/\w+\.png$/)
-    const stored = [...uploadsOf(s.backend.db).values()]
-    expect(stored).toHaveLength(1)
-    expect(stored[0]!.fields).toEqual({ aid: '5' })
+    const { rows, files } = await stored()
+    expect(rows).toEqual([expect.objectContaining({ type: 'image/png', size: PNG.length, fields: { aid: '5' } })])
+    expect(files).toEqual([`uploads/${rows[0]!.name}`])
+    expect(r.data.url).toBe(`/uploads/${rows[0]!.name}`)
   })
 
   it('serves the stored file whatever query string follows, with its own type only', async () => {
@@ -42,6 +48,7 @@ describe('the upload endpoints', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(JPEG)
     expect((await s.app.request('/uploads/nothing.png')).status).toBe(404)
+    expect((await s.app.request('/uploads/..%2F..%2Fpg%2FPG_VERSION')).status).toBe(404)
   })
 
   it('takes videos', async () => {
@@ -58,14 +65,14 @@ describe('the upload endpoints', () => {
   ])('refuses %s', async (_, file, tok, msg) => {
     const r = await upload('/api/Common/upload', file, {}, tok!)
     expect(r).toEqual({ code: 0, msg, data: null })
-    expect(uploadsOf(s.backend.db).size).toBe(0)
+    expect(await stored()).toEqual({ rows: [], files: [] })
   })
 
   it.each([[null], ['not-a-token']])('refuses a request with token %j', async (tok) => {
     const r = await upload('/api/Common/oss_upload', { bytes: PNG, name: 'a.png', type: 'image/png' }, {}, tok)
     expect(r.code).not.toBe(1)
     expect(r.msg).toBeTruthy()
-    expect(uploadsOf(s.backend.db).size).toBe(0)
+    expect(await stored()).toEqual({ rows: [], files: [] })
   })
 
   it('refuses a file over 20 MB and takes one of exactly 20 MB', async () => {

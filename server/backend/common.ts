@@ -1,11 +1,12 @@
 /**
- * Uploads: pictures and videos are stored in memory and served from the same origin under /uploads/<name>.
- * A file's kind is read from its first bytes, never taken from the name or the declared type, and it is
- * served with that kind only: an upload can never become a page or a script of this origin.
+ * Uploads: pictures and videos go to the file storage under names the server makes, their metadata
+ * into the uploads table, and they are served from the same origin under /uploads/<name>. A file's
+ * kind is read from its first bytes, never taken from the name or the declared type, and it is served
+ * with that kind only: an upload can never become a page or a script of this origin.
  */
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
-import type { Db } from './db'
+import type { Db } from '../db/index'
 import { ok, refuse } from './envelope'
 import { sniffMedia } from '../../src/utils/media-kind'
 import type { Ctx, Handlers } from './types'
@@ -17,24 +18,11 @@ export const MSG_TOO_LARGE = '文件不能超过20M'
 export const UPLOAD_PREFIX = '/uploads/'
 export { sniffMedia }
 
-export interface StoredFile {
-  name: string
-  type: string
-  bytes: Uint8Array
-  ownerId: number
-  /** the form fields sent beside the file (the albums send `aid`) */
-  fields: Record<string, string>
-  createtime: number
-}
+/** Where an upload's bytes are kept in the file storage. */
+export const uploadKey = (name: string) => `uploads/${name}`
 
-const stores = new WeakMap<Db, Map<string, StoredFile>>()
-
-/** The uploaded files of a backend, by name. */
-export function uploadsOf(db: Db): Map<string, StoredFile> {
-  let m = stores.get(db)
-  if (!m) stores.set(db, (m = new Map()))
-  return m
-}
+/** A name the server made for an upload (what the address may name at all). */
+const UPLOAD_NAME = /^[a-z0-9]{1,64}\.[a-z0-9]{2,5}$/
 
 function textFields(req: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(req).filter((e): e is [string, string] => typeof e[1] === 'string'))
@@ -47,7 +35,13 @@ async function store({ file, req, account, db, c }: Ctx<'/api/Common/upload'>) {
   const kind = sniffMedia(bytes)
   if (!kind) refuse(MSG_NOT_MEDIA)
   const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ext}`
-  uploadsOf(db).set(name, { name, type: kind.type, bytes, ownerId: account.id, fields: textFields(req), createtime: Math.floor(Date.now() / 1000) })
+  await db.files.put(uploadKey(name), bytes)
+  try {
+    await db.uploads.insert({ name, type: kind.type, size: bytes.byteLength, ownerId: account.id, fields: textFields(req), createtime: Math.floor(Date.now() / 1000) })
+  } catch (e) {
+    await db.files.remove(uploadKey(name)).catch(() => {})
+    throw e
+  }
   const url = UPLOAD_PREFIX + name
   return ok({ fullurl: new URL(c.req.url).origin + url, url }, '上传成功')
 }
@@ -61,12 +55,14 @@ export const commonRoutes = {
 
 /** Serves an uploaded file by name, whatever query string follows (image-processing suffixes). */
 export function serveUpload(db: Db) {
-  return (c: Context) => {
-    const f = uploadsOf(db).get(c.req.param('name') ?? '')
-    if (!f) return c.text('Not Found', 404)
-    return c.body(f.bytes as Uint8Array<ArrayBuffer>, 200, {
+  return async (c: Context) => {
+    const name = c.req.param('name') ?? ''
+    const f = UPLOAD_NAME.test(name) ? await db.uploads.get(name) : undefined
+    const bytes = f ? await db.files.get(uploadKey(f.name)) : null
+    if (!f || !bytes) return c.text('Not Found', 404)
+    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
       'content-type': f.type,
-      'content-length': String(f.bytes.byteLength),
+      'content-length': String(bytes.byteLength),
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
       'cache-control': 'public, max-age=31536000, immutable',

@@ -5,16 +5,18 @@ import { Hono } from 'hono'
 import type { ApiPath } from '../../src/api/contract'
 import { contractMethods } from '../../src/api/contract'
 import { fail, Refusal } from './envelope'
-import { Db } from './db'
+import type { Db } from '../db/index'
 import type { Ctx, Handlers, Route } from './types'
 import { Faults } from './faults'
-import { ImService, imSettings } from '../im/index'
+import { ImService, imSettings, type ImServiceOptions } from '../im/index'
 import { shellRoutes } from './shell'
 import { smsRoutes } from './sms'
 import { userRoutes } from './user'
-import { cardRoutes, serveCardPictures } from './cards'
+import { cardRoutes } from './cards'
 import { cardFormRoutes } from './card-forms'
 import { commonRoutes } from './common'
+import { OwnCards } from './card-store'
+import { serveCardPictures } from './qr'
 
 /** Every path of the contract has its handler here; a missing one does not compile. */
 export const routes = {
@@ -27,9 +29,9 @@ export const routes = {
 } satisfies Handlers
 
 export interface BackendOptions {
-  db?: Db
-  /** the IM service the backend acts on; by default one with the app's IM settings */
-  im?: ImService
+  db: Db
+  /** the IM service's settings; by default the app's own */
+  im?: Partial<ImServiceOptions>
 }
 
 export interface Backend {
@@ -38,6 +40,8 @@ export interface Backend {
   faults: Faults
   /** the IM service: its users are card IDs; the friend and group paths act on it */
   im: ImService
+  /** the rules of the accounts' own cards */
+  cards: OwnCards
 }
 
 const NOT_SIGNED_IN = '请先登录'
@@ -65,15 +69,12 @@ async function readFields(c: any, method: string): Promise<{ fields: Record<stri
   }
 }
 
-export function createBackend(opts: BackendOptions = {}): Backend {
-  const db = opts.db ?? new Db()
+export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
   const app = new Hono()
   const faults = new Faults()
-  const im = opts.im ?? new ImService(imSettings())
-  const backend: Backend = { app, db, faults, im }
+  const im = new ImService(db.im, { ...imSettings(), ...imOptions })
+  const backend: Backend = { app, db, faults, im, cards: new OwnCards(db, im) }
   serveCardPictures(app, db)
-  // the IM service knows every card as a user, with the card's nickname and avatar
-  db.cards.onSaved((card) => im.upsertUser(card.id, { nick: card.nickname, avatar: card.avatar }))
 
   for (const path of Object.keys(routes) as ApiPath[]) {
     const route = routes[path] as Route<ApiPath>
@@ -83,7 +84,7 @@ export function createBackend(opts: BackendOptions = {}): Backend {
       if (injected) return injected
       try {
         const { fields, file } = await readFields(c, method)
-        const account = db.accountByToken(c.req.header('token'))
+        const account = await db.accounts.byToken(c.req.header('token'))
         if (!route.public && !account) return c.json(fail(NOT_SIGNED_IN, 401), 401)
         const ctx = { req: fields, account: account!, db, backend, file, c } as Ctx<ApiPath>
         return c.json(await route.handle(ctx))

@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto'
 import type { SmsEvent } from '../../src/api/contract'
 import { ok, refuse } from './envelope'
-import type { Db } from './db'
+import type { Db } from '../db/index'
 import type { Handlers } from './types'
 
 export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'resetpwd', 'changemobile']
@@ -23,24 +23,6 @@ export const MSG_BAD_EVENT = '参数错误'
 export const MSG_WRONG_CODE = '验证码不正确'
 export const MSG_EXPIRED_CODE = '验证码已过期，请重新获取'
 
-interface SentCode {
-  code: string
-  sentAt: number
-  attempts: number
-  used: boolean
-}
-
-type Outbox = Map<string, SentCode>
-const outboxes = new WeakMap<Db, Outbox>()
-
-function outbox(db: Db): Outbox {
-  let box = outboxes.get(db)
-  if (!box) outboxes.set(db, (box = new Map()))
-  return box
-}
-
-const key = (mobile: string, event: string) => `${event}:${mobile}`
-
 /** Eleven digits beginning with 1, as the app itself checks. */
 export function isMobile(v: unknown): v is string {
   return typeof v === 'string' && /^1\d{10}$/.test(v)
@@ -54,43 +36,45 @@ export function setSmsPrinter(fn: ((line: string) => void) | null): void {
 }
 
 /** Sends a new code, or refuses with the message the app shows. */
-export function sendCode(db: Db, mobile: unknown, event: unknown, now = Date.now()): string {
+export async function sendCode(db: Db, mobile: unknown, event: unknown, now = Date.now()): Promise<string> {
   if (!isMobile(mobile)) refuse(MSG_BAD_MOBILE)
   if (!SMS_EVENTS.includes(event as SmsEvent)) refuse(MSG_BAD_EVENT)
-  const box = outbox(db)
-  const last = box.get(key(mobile, event as string))
+  const last = await db.sms.last(mobile, event as string)
   if (last && now - last.sentAt < RESEND_MS) refuse(MSG_TOO_OFTEN)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  box.set(key(mobile, event as string), { code, sentAt: now, attempts: 0, used: false })
+  await db.sms.put(mobile, event as string, code, now)
+  // codes past their time are of no use to anybody
+  await db.sms.prune(now - CODE_TTL_MS)
   printer?.(`[sms] ${mobile} (${event}): ${code}`)
   return code
 }
 
 /**
  * Checks a typed code and uses it up; refuses with a message when it is wrong, used or expired.
- * Every path that takes an SMS code calls this before it changes anything.
+ * Every path that takes an SMS code calls this before it changes anything, outside its transaction:
+ * a wrong guess must count although the request is refused.
  */
-export function useCode(db: Db, mobile: unknown, event: SmsEvent, typed: unknown, now = Date.now()): void {
-  const sent = typeof mobile === 'string' ? outbox(db).get(key(mobile, event)) : undefined
+export async function useCode(db: Db, mobile: unknown, event: SmsEvent, typed: unknown, now = Date.now()): Promise<void> {
+  const sent = typeof mobile === 'string' ? await db.sms.last(mobile, event) : undefined
   if (!sent || sent.used || sent.attempts >= MAX_ATTEMPTS) refuse(MSG_WRONG_CODE)
   if (now - sent.sentAt > CODE_TTL_MS) refuse(MSG_EXPIRED_CODE)
   if (String(typed ?? '') !== sent.code) {
-    sent.attempts++
+    await db.sms.wrongGuess(sent.mobile, event)
     refuse(MSG_WRONG_CODE)
   }
-  sent.used = true
+  if (!(await db.sms.use(sent.mobile, event, sent.sentAt))) refuse(MSG_WRONG_CODE)
 }
 
 /** The last code sent to a number for a purpose, used or not (the test kit's view of the phone). */
-export function lastCode(db: Db, mobile: string, event: string): string | null {
-  return outbox(db).get(key(mobile, event))?.code ?? null
+export async function lastCode(db: Db, mobile: string, event: string): Promise<string | null> {
+  return (await db.sms.last(mobile, event))?.code ?? null
 }
 
 export const smsRoutes = {
   '/api/Sms/send': {
     public: true,
-    handle: ({ db, req }) => {
-      sendCode(db, req.mobile, req.event)
+    handle: async ({ db, req }) => {
+      await sendCode(db, req.mobile, req.event)
       return ok(null, '发送成功')
     },
   },

@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import type { ApiPath, ReqOf, ResOf } from '../../src/api/contract'
 import type { Reply } from './envelope'
-import type { Account, Db } from './db'
+import type { Account, Db } from '../db/index'
 import type { Backend } from './index'
 
 export interface Ctx<P extends ApiPath> {

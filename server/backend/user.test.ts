@@ -1,17 +1,20 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createStandIn, type StandIn } from '../app'
-import { hashPassword } from './db'
+import { createTestStandIn, type StandInWithFiles } from '../testing'
+import { hashPassword } from './passwords'
 import { CODE_TTL_MS, MAX_ATTEMPTS, MSG_BAD_MOBILE, MSG_EXPIRED_CODE, MSG_TOO_OFTEN, MSG_WRONG_CODE, RESEND_MS, setSmsPrinter } from './sms'
 import { MSG_BAD_LOGIN } from './user'
+import { tokens } from '../db/schema/accounts'
 
-let s: StandIn
+let s: StandInWithFiles
 let printed: string[]
 
-beforeEach(() => {
+beforeEach(async () => {
   printed = []
   setSmsPrinter((line) => printed.push(line))
-  s = createStandIn()
+  s = await createTestStandIn()
 })
+
+const accountCount = async () => (await s.backend.db.accounts.all()).length
 
 afterEach(() => {
   vi.useRealTimers()
@@ -73,15 +76,15 @@ describe('sign-in by SMS code', () => {
     expect(r.body.code).toBe(1)
     const user = r.body.data.userinfo
     expect(user).toMatchObject({ mobile: MOBILE })
-    expect(s.backend.db.accountByToken(user.token)?.mobile).toBe(MOBILE)
+    expect((await s.backend.db.accounts.byToken(user.token))?.mobile).toBe(MOBILE)
   })
 
   it('signs a known number into its own account', async () => {
-    const acc = s.backend.db.createAccount(MOBILE, { nickname: '墨棠' })
+    const acc = await s.backend.db.accounts.create(MOBILE, { nickname: '墨棠' })
     const captcha = await codeFor(MOBILE)
     const r = await post('/api/user/mobilelogin', { mobile: MOBILE, captcha, type: 1 })
     expect(r.body.data.userinfo).toMatchObject({ id: acc.id, nickname: '墨棠' })
-    expect(s.backend.db.accounts.size).toBe(1)
+    expect(await accountCount()).toBe(1)
   })
 
   it.each<[string, string, (code: string) => Record<string, unknown>, string]>([
@@ -93,7 +96,7 @@ describe('sign-in by SMS code', () => {
     const code = await codeFor(MOBILE, event)
     const r = await post('/api/user/mobilelogin', { mobile: MOBILE, type: 1, ...change(code) })
     expect(r).toEqual({ status: 200, body: { code: 0, msg, data: null } })
-    expect(s.backend.db.accounts.size).toBe(0)
+    expect(await accountCount()).toBe(0)
   })
 
   it('refuses an expired code', async () => {
@@ -119,18 +122,18 @@ describe('sign-in by SMS code', () => {
 })
 
 describe('sign-in by password', () => {
-  beforeEach(() => {
-    const acc = s.backend.db.createAccount(MOBILE)
-    acc.password = hashPassword('abc123')
-    s.backend.db.createAccount('13900000000')
+  beforeEach(async () => {
+    await s.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
+    await s.backend.db.accounts.create('13900000000')
   })
 
-  it('signs in with the right password and issues a new token', async () => {
-    const before = s.backend.db.findByMobile(MOBILE)!.token
+  it('signs in with the right password and issues a new token, which signs the earlier one out', async () => {
+    const before = (await post('/api/user/login', { account: MOBILE, password: 'abc123' })).body.data.userinfo.token
     const r = await post('/api/user/login', { account: MOBILE, password: 'abc123' })
     expect(r.body.code).toBe(1)
     expect(r.body.data.userinfo.token).not.toBe(before)
-    expect(s.backend.db.accountByToken(r.body.data.userinfo.token)?.mobile).toBe(MOBILE)
+    expect((await s.backend.db.accounts.byToken(r.body.data.userinfo.token))?.mobile).toBe(MOBILE)
+    expect(await s.backend.db.accounts.byToken(before)).toBeUndefined()
   })
 
   it.each([
@@ -144,9 +147,11 @@ describe('sign-in by password', () => {
     expect(r).toEqual({ status: 200, body: { code: 0, msg: MSG_BAD_LOGIN, data: null } })
   })
 
-  it('keeps no password in the clear', () => {
-    const stored = s.backend.db.findByMobile(MOBILE)!.password
-    expect(stored).not.toContain('abc123')
-    expect(stored).toMatch(/^[0-9a-f]+:[0-9a-f]+$/)
+  it('keeps neither the password nor the token in the clear', async () => {
+    const { token } = (await post('/api/user/login', { account: MOBILE, password: 'abc123' })).body.data.userinfo
+    const dump = JSON.stringify([await s.backend.db.accounts.all(), await s.backend.db.store.q.select().from(tokens)])
+    expect(dump).not.toContain('abc123')
+    expect(dump).not.toContain(token)
+    expect((await s.backend.db.accounts.byMobile(MOBILE))!.passwordHash).toMatch(/^[0-9a-f]+:[0-9a-f]+$/)
   })
 })

@@ -2,7 +2,8 @@
  * Signing in: by SMS code (an unknown number gets an account) and by password.
  * Both answer `{ userinfo }` with a fresh token; neither needs one.
  */
-import { checkPassword, hashPassword } from './db'
+import { userinfo } from '../db/index'
+import { checkPassword, hashPassword } from './passwords'
 import { ok, refuse } from './envelope'
 import { isMobile, MSG_BAD_MOBILE, useCode } from './sms'
 import type { Handlers } from './types'
@@ -24,23 +25,23 @@ function passwordMatches(password: string, stored: string | undefined): boolean 
 export const userRoutes = {
   '/api/user/mobilelogin': {
     public: true,
-    handle: ({ db, req }) => {
+    handle: async ({ db, req }) => {
       if (!isMobile(req.mobile)) refuse(MSG_BAD_MOBILE)
-      useCode(db, req.mobile, 'login', req.captcha)
-      const known = db.findByMobile(req.mobile)
-      const acc = known ?? db.createAccount(req.mobile)
-      if (known) db.issueToken(acc)
-      return ok({ userinfo: db.userinfo(acc) }, '登录成功')
+      await useCode(db, req.mobile, 'login', req.captcha)
+      const mobile = req.mobile
+      return db.store.transaction(async () => {
+        const { account } = await db.accounts.findOrCreate(mobile)
+        return ok({ userinfo: userinfo(account, await db.accounts.issueToken(account.id)) }, '登录成功')
+      })
     },
   },
   '/api/user/login': {
     public: true,
-    handle: ({ db, req }) => {
-      const acc = typeof req.account === 'string' ? db.findByMobile(req.account) : undefined
+    handle: async ({ db, req }) => {
+      const acc = typeof req.account === 'string' ? await db.accounts.byMobile(req.account) : undefined
       const password = typeof req.password === 'string' ? req.password : ''
-      if (!passwordMatches(password, acc?.password) || !acc) refuse(MSG_BAD_LOGIN)
-      db.issueToken(acc)
-      return ok({ userinfo: db.userinfo(acc) }, '登录成功')
+      if (!passwordMatches(password, acc?.passwordHash) || !acc) refuse(MSG_BAD_LOGIN)
+      return ok({ userinfo: userinfo(acc, await db.accounts.issueToken(acc.id)) }, '登录成功')
     },
   },
 } satisfies Partial<Handlers>

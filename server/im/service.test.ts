@@ -10,10 +10,10 @@ const T0 = 1_700_000_000_000
 let service: ImService
 
 // only the clock is fake: the signatures and the service read the same moved time
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T0)
-  service = createTestImService()
+  service = await createTestImService()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -47,8 +47,8 @@ describe('login', () => {
       4012,
     ],
   ])('refuses %s', async (_name, makeSig, code) => {
-    service.upsertUser('2001')
-    service.upsertUser('2002')
+    await service.upsertUser('2001')
+    await service.upsertUser('2002')
     const { client } = createTestClient(service)
     const ready = record(client, EVENT.READY)
     await expect(client.login({ userID: '2001', userSig: makeSig() })).rejects.toMatchObject({ code })
@@ -60,8 +60,8 @@ describe('login', () => {
     ['another secret key', { secretKey: 'another-key' }],
     ['another application', { sdkAppId: 1400000999 }],
   ])('refuses a signature made for %s', async (_n, opts) => {
-    const other = createTestImService({ ...opts })
-    other.upsertUser('2001')
+    const other = await createTestImService({ ...opts })
+    await other.upsertUser('2001')
     const { client } = createTestClient(other)
     await expect(client.login({ userID: '2001', userSig: genTestUserSig('2001').userSig })).rejects.toMatchObject({ code: expect.any(Number) })
     expect(other.onlineUsers()).toEqual([])
@@ -87,7 +87,7 @@ describe('login', () => {
   })
 
   it('answers a repeated login with the same identity without a second login', async () => {
-    service.upsertUser('2001')
+    await service.upsertUser('2001')
     const { client } = createTestClient(service)
     const ready = record(client, EVENT.READY)
     const sig = genTestUserSig('2001').userSig
@@ -138,15 +138,15 @@ describe('one-to-one messages', () => {
     ['a script link as a picture', { type: 'TIMImageElem', payload: { url: 'javascript:alert(1)' } }],
     ['a tip made by a client', { type: 'TIMGroupTipElem', payload: { text: 'x' } }],
   ])('refuses %s', async (_n, message) => {
-    service.upsertUser('2002')
-    service.upsertUser('2001')
-    expect(() => service.call('2001', 'sendMessage', { message: { ...message, to: '2002', conversationType: 'C2C' } })).toThrow(expect.objectContaining({ code: 4000 }))
+    await service.upsertUser('2002')
+    await service.upsertUser('2001')
+    await expect(service.call('2001', 'sendMessage', { message: { ...message, to: '2002', conversationType: 'C2C' } })).rejects.toMatchObject({ code: 4000 })
   })
 
   it('pages 40 messages by 15, oldest first, without gaps or overlaps', async () => {
     const a = await loginTestClient(service, '2001')
-    service.upsertUser('2002')
-    for (let i = 1; i <= 40; i++) service.call('2001', 'sendMessage', { message: { type: 'TIMTextElem', payload: { text: `m${i}` }, to: '2002', conversationType: 'C2C' } })
+    await service.upsertUser('2002')
+    for (let i = 1; i <= 40; i++) await service.call('2001', 'sendMessage', { message: { type: 'TIMTextElem', payload: { text: `m${i}` }, to: '2002', conversationType: 'C2C' } })
     const pages: string[][] = []
     const done: boolean[] = []
     let next = ''
@@ -209,8 +209,8 @@ describe('one-to-one messages', () => {
 describe('conversations', () => {
   it('pins, mutes and deletes, telling the client the whole list each time', async () => {
     const a = await loginTestClient(service, '2001')
-    service.upsertUser('2002', { nick: '海棠' })
-    service.upsertUser('2003')
+    await service.upsertUser('2002', { nick: '海棠' })
+    await service.upsertUser('2003')
     await text(a, '2002', 'x')
     advance(1000)
     await text(a, '2003', 'y')
@@ -229,7 +229,7 @@ describe('conversations', () => {
 
   it('gives the profile of a peer never chatted with, without adding it to the list', async () => {
     const a = await loginTestClient(service, '2001')
-    service.upsertUser('2005', { nick: '新朋友' })
+    await service.upsertUser('2005', { nick: '新朋友' })
     const { data } = await a.getConversationProfile('C2C2005')
     expect(data.conversation).toMatchObject({ conversationID: 'C2C2005', type: 'C2C', remark: '', userProfile: { nick: '新朋友' }, lastMessage: null })
     expect((await a.getConversationList()).data.conversationList).toEqual([])
@@ -244,15 +244,15 @@ describe('friends', () => {
     await a.addFriend({ to: '2002', source: 'AddSource_Type_Web', type: 'Add_Type_Both' })
     await flushIm()
     expect(applications[0]).toEqual([expect.objectContaining({ userID: '2001', type: 'in', source: 'AddSource_Type_Web' })])
-    expect(service.areFriends('2001', '2002')).toBe(false)
+    expect(await service.areFriends('2001', '2002')).toBe(false)
     await b.acceptFriendApplication({ userID: '2001', type: 'AgreeAndAdd' })
-    expect([service.areFriends('2001', '2002'), service.areFriends('2002', '2001')]).toEqual([true, true])
+    expect([await service.areFriends('2001', '2002'), await service.areFriends('2002', '2001')]).toEqual([true, true])
     await expect(b.acceptFriendApplication({ userID: '2001' })).rejects.toMatchObject({ code: 4040 })
     await a.updateFriend({ userID: '2002', remark: '小海' })
     expect((await a.getConversationProfile('C2C2002')).data.conversation.remark).toBe('小海')
     const { data } = await a.deleteFriend({ userIDList: ['2002', '15'], type: 'Delete_Type_Both' })
     expect(data).toEqual({ successUserIDList: ['2002'], failureUserIDList: ['15'] })
-    expect([service.areFriends('2001', '2002'), service.areFriends('2002', '2001')]).toEqual([false, false])
+    expect([await service.areFriends('2001', '2002'), await service.areFriends('2002', '2001')]).toEqual([false, false])
   })
 
   it('refuses an application that was refused', async () => {
@@ -261,7 +261,7 @@ describe('friends', () => {
     await a.addFriend({ to: '2002', source: 'AddSource_Type_Web' })
     await b.refuseFriendApplication({ userID: '2001' })
     await expect(b.acceptFriendApplication({ userID: '2001' })).rejects.toMatchObject({ code: 4040 })
-    expect(service.areFriends('2001', '2002')).toBe(false)
+    expect(await service.areFriends('2001', '2002')).toBe(false)
   })
 })
 
@@ -271,9 +271,9 @@ describe('groups', () => {
     owner = await loginTestClient(service, '3001', { nick: '群主' })
     admin = await loginTestClient(service, '3002', { nick: '管理' })
     member = await loginTestClient(service, '3003', { nick: '成员' })
-    service.upsertUser('3004', { nick: '路人' })
-    groupID = service.createGroup({ ownerID: '3001', name: '群聊1' })
-    service.addGroupMembers('3001', groupID, ['3002', '3003', '3004'])
+    await service.upsertUser('3004', { nick: '路人' })
+    groupID = await service.createGroup({ ownerID: '3001', name: '群聊1' })
+    await service.addGroupMembers('3001', groupID, ['3002', '3003', '3004'])
     await owner.setGroupMemberRole({ groupID, userID: '3002', role: 'Admin' })
   })
 
@@ -294,13 +294,13 @@ describe('groups', () => {
   it.each([
     ['3003', '3001', '你没有修改权限！'],
     ['3002', '3001', '无权移除群主或管理员'],
-  ])('refuses when %s removes %s', (op, target, message) => {
-    expect(() => service.deleteGroupMembers(op, groupID, [target])).toThrow(expect.objectContaining({ code: 4030, message }))
+  ])('refuses when %s removes %s', async (op, target, message) => {
+    await expect(service.deleteGroupMembers(op, groupID, [target])).rejects.toMatchObject({ code: 4030, message })
   })
 
   it('lets an administrator rename the group until only the owner may', async () => {
     await expect(admin.updateGroupProfile({ groupID, name: '新名字' })).resolves.toMatchObject({ data: { group: { name: '新名字' } } })
-    service.setOwnerOnlyProfile(groupID, true)
+    await service.setOwnerOnlyProfile(groupID, true)
     await expect(admin.updateGroupProfile({ groupID, avatar: 'https://img.test/a.png' })).rejects.toMatchObject({ message: '仅群主可修改' })
     await expect(admin.updateGroupProfile({ groupID, notification: '公告' })).resolves.toMatchObject({ data: { group: { notification: '公告' } } })
     await expect(owner.updateGroupProfile({ groupID, name: '群主改的' })).resolves.toMatchObject({ code: 0 })

@@ -1,6 +1,7 @@
 /**
  * One client connection to the IM service: it reads request frames, answers each under its `id`,
- * and carries the service's pushes while its user is logged in.
+ * and carries the service's pushes while its user is logged in. Frames are handled one after the
+ * other, in the order they came, as on one connection to a real service.
  */
 import type { ClientFrame, ServerFrame } from '../../src/im/types'
 import { ImRefusal, REFUSAL } from './errors'
@@ -8,6 +9,7 @@ import type { ImPeer, ImService } from './service'
 
 export class ImSession implements ImPeer {
   userID = ''
+  private queue: Promise<void> = Promise.resolve()
 
   constructor(
     private readonly service: ImService,
@@ -21,12 +23,16 @@ export class ImSession implements ImPeer {
     this.send(frame)
   }
 
-  /** Handles one request frame and sends its answer. */
-  handle(frame: ClientFrame): void {
-    if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number') return
-    const { id, op, args } = frame
+  /** Handles one request frame and sends its answer; resolves once it has been answered. */
+  handle(frame: ClientFrame): Promise<void> {
+    if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number') return this.queue
+    this.queue = this.queue.then(() => this.answer(frame))
+    return this.queue
+  }
+
+  private async answer({ id, op, args }: ClientFrame): Promise<void> {
     try {
-      const data = this.run(op, args ?? {})
+      const data = await this.run(op, args ?? {})
       this.send({ id, ok: true, data: data ?? {} })
     } catch (e) {
       if (e instanceof ImRefusal) this.send({ id, ok: false, code: e.code, message: e.message })
@@ -37,10 +43,10 @@ export class ImSession implements ImPeer {
     }
   }
 
-  private run(op: string, args: any): unknown {
+  private async run(op: string, args: any): Promise<unknown> {
     if (op === 'login') {
       // the login this connection has stays until the new one is accepted: a refused login changes nothing
-      const res = this.service.login(this, args)
+      const res = await this.service.login(this, args)
       if (this.userID && this.userID !== res.userID) this.service.logout(this, this.userID)
       this.userID = res.userID
       return res

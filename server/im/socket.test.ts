@@ -5,7 +5,8 @@ import WebSocket from 'ws'
 import { ImClient } from '../../src/im/client'
 import { EVENT } from '../../src/im/constants'
 import { WebSocketTransport, type WebSocketLike } from '../../src/im/transport'
-import { ImService } from './service'
+import type { ImService } from './service'
+import { createTestImService } from '../../src/im/testing'
 import { attachImSocket } from './socket'
 
 let server: Server
@@ -15,7 +16,7 @@ let url: string
 const clients: ImClient[] = []
 
 beforeEach(async () => {
-  service = new ImService({ sdkAppId: 1400000001, secretKey: 'socket-test-secret' })
+  service = await createTestImService({ sdkAppId: 1400000001, secretKey: 'socket-test-secret' })
   server = createServer((_req, res) => res.end())
   detach = attachImSocket(server, service)
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
@@ -29,7 +30,7 @@ afterEach(async () => {
 })
 
 async function login(userID: string): Promise<ImClient> {
-  service.upsertUser(userID)
+  await service.upsertUser(userID)
   const client = new ImClient({ SDKAppID: 1400000001, transport: new WebSocketTransport(url, WebSocket as unknown as WebSocketLike), reconnectDelays: [20] })
   clients.push(client)
   await client.login({ userID, userSig: service.userSigFor(userID) })

@@ -12,9 +12,9 @@ async function body(c: Context): Promise<Body> {
   return ((await c.req.json().catch(() => ({}))) ?? {}) as Body
 }
 
-function answer(c: Context, run: () => unknown) {
+async function answer(c: Context, run: () => unknown) {
   try {
-    return c.json({ ok: true, data: run() ?? {} })
+    return c.json({ ok: true, data: (await run()) ?? {} })
   } catch (e) {
     if (e instanceof ImRefusal) return c.json({ ok: false, code: e.code, message: e.message }, 400)
     throw e
@@ -79,9 +79,9 @@ export function imTestkit(im: ImService): Hono {
   /** A group: {ownerID, name, members?} → {groupID} */
   t.post('/group', async (c) => {
     const b = await body(c)
-    return answer(c, () => {
-      const groupID = im.createGroup({ ownerID: String(b.ownerID), name: String(b.name ?? '群聊'), avatar: b.avatar })
-      if (Array.isArray(b.members) && b.members.length) im.addGroupMembers(String(b.ownerID), groupID, b.members)
+    return answer(c, async () => {
+      const groupID = await im.createGroup({ ownerID: String(b.ownerID), name: String(b.name ?? '群聊'), avatar: b.avatar })
+      if (Array.isArray(b.members) && b.members.length) await im.addGroupMembers(String(b.ownerID), groupID, b.members)
       return { groupID }
     })
   })
@@ -89,8 +89,8 @@ export function imTestkit(im: ImService): Hono {
   /** The owner gives a member a role: {groupID, userID, role} */
   t.post('/group/role', async (c) => {
     const b = await body(c)
-    return answer(c, () => {
-      const group = im.groupFor(String(b.groupID), String(b.userID))
+    return answer(c, async () => {
+      const group = await im.groupFor(String(b.groupID), String(b.userID))
       if (!group) throw new ImRefusal(4040, '该用户不在群中')
       return im.call(group.ownerID, 'setGroupMemberRole', { groupID: b.groupID, userID: String(b.userID), role: b.role })
     })

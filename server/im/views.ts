@@ -23,8 +23,6 @@ export interface StoredMessage {
   sentAt: number
   sequence: number
   isRevoked: boolean
-  /** users who deleted the message for themselves */
-  deletedFor: Set<string>
 }
 
 /** One user's side of one conversation. */
@@ -32,6 +30,8 @@ export interface ConvState {
   conversationID: string
   type: ConversationType
   thread: string
+  /** the peer's user ID (C2C) or the group ID (GROUP); empty for the system conversation */
+  target: string
   isPinned: boolean
   remind: RemindType
   /** messages up to this sequence are read */
@@ -96,7 +96,10 @@ export function conversationIDOf(m: StoredMessage, me: string): string {
   return `C2C${m.from === me ? m.to : m.from}`
 }
 
-/** A stored message as `me` sees it; `peerReadSeq` is how far the peer has read a one-to-one chat. */
+/**
+ * A stored message as `me` sees it; `peerReadSeq` is how far the peer has read a one-to-one chat.
+ * Messages deleted by `me` are never shown to `me`, so a view is never of a deleted one.
+ */
 export function messageView(m: StoredMessage, me: string, readSeq: number, peerReadSeq: number): Message {
   const out = m.from === me
   return {
@@ -115,7 +118,7 @@ export function messageView(m: StoredMessage, me: string, readSeq: number, peerR
     isPeerRead: out && m.conversationType === 'C2C' && peerReadSeq >= m.sequence,
     isRead: out || readSeq >= m.sequence,
     isRevoked: m.isRevoked,
-    isDeleted: m.deletedFor.has(me),
+    isDeleted: false,
     sequence: m.sequence,
   }
 }

@@ -9,7 +9,7 @@ import { setNetDriver } from '@/platform/net'
 import { createTestClient, createTestImService } from '@/im/testing'
 import type { ImClient } from '@/im'
 import type { ImService } from '../../server/im/service'
-import { STANDIN_ORIGIN, useStandIn, type TestStandIn } from '@/test/standin'
+import { useStandIn, type TestStandIn } from '@/test/standin'
 import { deferred } from '@/test/deferred'
 import { config, setConfig } from '@/config'
 import { SETTLE_DEBOUNCE_MS, useCardSwitch, type SwitchIm } from './use-card'
@@ -26,10 +26,10 @@ const STORED = ['cardKid', 'avatar', 'userInfo', 'userID', 'userSig']
 
 const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
-  env = useStandIn()
-  accountId = env.signIn().id
+  env = await useStandIn()
+  accountId = (await env.signIn()).id
   service = env.backend.im
   // the app signs with the settings the stand-in's IM service checks
   setConfig({ imSdkAppId: service.sdkAppId, imSecretKey: service.secretKey })
@@ -85,8 +85,8 @@ function loggedIm(hold: { login?: Record<string, Promise<void>> } = {}): SwitchI
 
 async function seed(n: number, inUse?: number) {
   const cards = []
-  for (let i = 0; i < n; i++) cards.push(await env.db.cards.create(accountId, { nickname: `卡${i}`, avatar: `http://pic.test/${i}.png` }, undefined, STANDIN_ORIGIN))
-  if (inUse !== undefined) env.db.cards.use(cards[inUse]!)
+  for (let i = 0; i < n; i++) cards.push(await env.backend.cards.create(accountId, { nickname: `卡${i}`, avatar: `http://pic.test/${i}.png` }, undefined))
+  if (inUse !== undefined) await env.backend.cards.use(cards[inUse]!)
   return cards
 }
 
@@ -126,7 +126,7 @@ describe('putting a card in use', () => {
     expect(getStorageSync('userID')).toBe(String(b!.id))
     expect(getStorageSync('userSig')).toBe(identity.userSig)
     expect(globalData.userInfo).toEqual(identity)
-    expect(env.db.cards.inUse(accountId)?.id).toBe(b!.id)
+    expect((await env.db.cards.inUse(accountId))?.id).toBe(b!.id)
     expect(service.onlineUsers()).toEqual([String(b!.id)])
   })
 
@@ -171,8 +171,8 @@ describe('putting a card in use', () => {
     setStorageSync('userID', 'older')
     setStorageSync('userSig', 'older-sig')
     setStorageSync('userInfo', { userID: 'older', userSig: 'older-sig' })
-    // a service that does not know the card refuses the login
-    const stranger = createTestClient(createTestImService()).client
+    // a service with another key refuses the login
+    const stranger = createTestClient(await createTestImService({ secretKey: 'another-secret-key' })).client
     const sw = cardSwitch({ logout: () => stranger.logout(), login: (id) => stranger.login(id) })
     await sw.getlist()
     await sw.useCard(a!.id)
@@ -197,7 +197,7 @@ describe('putting a card in use', () => {
     await vi.advanceTimersByTimeAsync(SETTLE_DEBOUNCE_MS)
     await vi.advanceTimersByTimeAsync(50)
     expect(log.filter((l) => l.includes('usingmycrecard'))).toHaveLength(1)
-    expect(env.db.cards.inUse(accountId)?.id).toBe(cards[1]!.id)
+    expect((await env.db.cards.inUse(accountId))?.id).toBe(cards[1]!.id)
     expect(sw.codeCard.value?.id).toBe(cards[1]!.id)
   })
 
@@ -210,7 +210,7 @@ describe('putting a card in use', () => {
     sw.dealchangeBanner(2)
     await vi.advanceTimersByTimeAsync(SETTLE_DEBOUNCE_MS + 50)
     expect(log).toEqual([])
-    expect(env.db.cards.inUse(accountId)?.id).toBe(cards[0]!.id)
+    expect((await env.db.cards.inUse(accountId))?.id).toBe(cards[0]!.id)
   })
 
   it('ends on the last card when the first switch\'s backend answer comes back after the second was asked', async () => {
@@ -230,7 +230,7 @@ describe('putting a card in use', () => {
     first.release()
     await Promise.all([one, two])
     await flush()
-    expect(env.db.cards.inUse(accountId)?.id).toBe(b!.id)
+    expect((await env.db.cards.inUse(accountId))?.id).toBe(b!.id)
     expect(getStorageSync('cardKid')).toBe(b!.id)
     expect(getStorageSync('userID')).toBe(String(b!.id))
     expect((getStorageSync('userInfo') as ImIdentity).userID).toBe(String(b!.id))
@@ -254,7 +254,7 @@ describe('putting a card in use', () => {
     expect(getStorageSync('userID')).toBe(String(b!.id))
     expect((getStorageSync('userInfo') as ImIdentity).userID).toBe(String(b!.id))
     expect(globalData.userInfo?.userID).toBe(String(b!.id))
-    expect(env.db.cards.inUse(accountId)?.id).toBe(b!.id)
+    expect((await env.db.cards.inUse(accountId))?.id).toBe(b!.id)
     expect(service.onlineUsers()).toEqual([String(b!.id)])
   })
 

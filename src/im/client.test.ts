@@ -11,7 +11,7 @@ let peer: ImClient
 let me: TestClient
 
 async function loggedIn(userID = '2001'): Promise<TestClient> {
-  service.upsertUser(userID)
+  await service.upsertUser(userID)
   const c = createTestClient(service, { reconnectDelays: [1000, 5000] })
   await c.client.login({ userID, userSig: genTestUserSig(userID).userSig })
   return c
@@ -23,7 +23,7 @@ function send(client: ImClient, to: string, text: string) {
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  service = createTestImService()
+  service = await createTestImService()
   peer = await loginTestClient(service, '2002')
   me = await loggedIn('2001')
 })
@@ -164,14 +164,14 @@ describe('operations', () => {
   })
 
   it('resolve a log-in with another identity by replacing the first', async () => {
-    service.upsertUser('2003')
+    await service.upsertUser('2003')
     await me.client.login({ userID: '2003', userSig: genTestUserSig('2003').userSig })
     expect(me.client.userID).toBe('2003')
     expect(service.onlineUsers().sort()).toEqual(['2002', '2003'])
   })
 
   it('keep the login they have when a log-in with another identity is refused', async () => {
-    service.upsertUser('2003')
+    await service.upsertUser('2003')
     await expect(me.client.login({ userID: '2003', userSig: 'forged' })).rejects.toMatchObject({ code: 4011 })
     expect(me.client.userID).toBe('2001')
     expect(me.client.isReady()).toBe(true)
@@ -201,7 +201,7 @@ describe('operations', () => {
 
   it('forward a copy of a message to another user', async () => {
     const original = (await send(me.client, '2002', '转给你')).data.message
-    service.upsertUser('2003')
+    await service.upsertUser('2003')
     const fwd = me.client.createForwardMessage({ to: '2003', conversationType: 'C2C', payload: original })
     const { data } = await me.client.sendMessage(fwd)
     expect(data.message).toMatchObject({ conversationID: 'C2C2003', payload: { text: '转给你' }, type: 'TIMTextElem' })

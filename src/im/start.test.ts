@@ -25,13 +25,13 @@ async function settleIm() {
   await flushIm()
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   resetStack()
   openInitial()
   setNetDriver({ fetch: async () => new Response(JSON.stringify({ code: 1, msg: '', data: '' })) })
-  service = createTestImService()
-  service.upsertUser('2001', { nick: '墨棠' })
+  service = await createTestImService()
+  await service.upsertUser('2001', { nick: '墨棠' })
   ;({ transports } = installTestIm(service))
   localStorage.setItem('user', JSON.stringify({ token: 't' }))
 })
@@ -116,10 +116,10 @@ describe('the IM start of the root app', () => {
 
 describe('the app on the in-process stand-in', () => {
   it('logs in with a signature the app made, against the backend\'s own IM service', async () => {
-    const t = useStandIn()
-    t.signIn()
+    const t = await useStandIn()
+    await t.signIn()
     const backendIm = t.backend.im
-    backendIm.upsertUser('3101')
+    await backendIm.upsertUser('3101')
     installTestIm(backendIm)
     storeIdentity('3101')
     onLaunch()

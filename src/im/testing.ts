@@ -1,18 +1,23 @@
 /**
  * Test helpers of the IM layer: an in-process transport that connects a client straight to an
  * `ImService`, and helpers to make users, log them in and put the app's own client on a service.
+ * A service keeps its state in the test file's database, which every test starts empty.
  *
- *   const service = createTestImService()
+ *   const service = await createTestImService()
  *   const peer = await loginTestClient(service, '2001', { nick: '海棠' })
  *   installTestIm(service)          // the app's client (imStart, getTim) now talks to `service`
  */
 import { config, setConfig } from '@/config'
 import { ImService, type ImServiceOptions } from '../../server/im/service'
 import { ImSession } from '../../server/im/session'
+import { testDb } from '../../server/db/testing'
 import { ImClient } from './client'
 import { resetAppClient, setImTransportFactory } from './index'
 import type { ImTransport } from './transport'
 import type { ClientFrame, ServerFrame } from './types'
+
+/** Frames the services are still working on, for `flushIm`. */
+const working = new Set<Promise<void>>()
 
 /** A connection to a service in the same process; frames pass as JSON text, one task later. */
 export class InProcessTransport implements ImTransport {
@@ -52,7 +57,10 @@ export class InProcessTransport implements ImTransport {
     if (!session) throw new Error('not connected')
     const text = JSON.stringify(frame)
     queueMicrotask(() => {
-      if (this.session === session) session.handle(JSON.parse(text))
+      if (this.session !== session) return
+      const done = session.handle(JSON.parse(text))
+      working.add(done)
+      void done.finally(() => working.delete(done))
     })
   }
 
@@ -76,9 +84,9 @@ export const TEST_IM_SETTINGS = { imSdkAppId: 1400000001, imSecretKey: 'unit-tes
  * A service with the app's own IM settings (the test settings when those are empty, which the app
  * then takes as well, so that its signatures fit), and the app's clock unless `now` is given.
  */
-export function createTestImService(opts: Partial<ImServiceOptions> = {}): ImService {
+export async function createTestImService(opts: Partial<ImServiceOptions> = {}): Promise<ImService> {
   if (!config.imSdkAppId || !config.imSecretKey) setConfig(TEST_IM_SETTINGS)
-  return new ImService({ sdkAppId: config.imSdkAppId, secretKey: config.imSecretKey, ...opts })
+  return new ImService((await testDb()).im, { sdkAppId: config.imSdkAppId, secretKey: config.imSecretKey, ...opts })
 }
 
 export interface TestClient {
@@ -95,7 +103,7 @@ export function createTestClient(service: ImService, opts: { reconnectDelays?: n
 
 /** Makes the user known to the service, then logs a new client in as that user. */
 export async function loginTestClient(service: ImService, userID: string, profile: { nick?: string; avatar?: string } = {}): Promise<ImClient> {
-  service.upsertUser(userID, profile)
+  await service.upsertUser(userID, profile)
   const { client } = createTestClient(service)
   await client.login({ userID, userSig: service.userSigFor(userID) })
   return client
@@ -117,7 +125,11 @@ export function installTestIm(service: ImService): { transports: InProcessTransp
   return { transports }
 }
 
-/** Lets every queued frame and its completions run. */
+/** Lets every queued frame, the service's work on it (its database queries), and its completions run. */
 export async function flushIm(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve()
+  for (;;) {
+    for (let i = 0; i < rounds; i++) await Promise.resolve()
+    if (working.size === 0) return
+    await Promise.allSettled([...working])
+  }
 }

@@ -5,9 +5,9 @@ import { createTestClient, createTestImService } from './testing'
 import { imUpload } from './upload'
 
 let t: TestStandIn
-beforeEach(() => {
-  t = useStandIn()
-  t.signIn()
+beforeEach(async () => {
+  t = await useStandIn()
+  await t.signIn()
 })
 afterEach(() => t.dispose())
 
@@ -25,16 +25,16 @@ describe('the upload of message files', () => {
   })
 
   it('sends an image message whose picture the peer can load', async () => {
-    const service = createTestImService()
-    service.upsertUser('2001')
-    service.upsertUser('2002')
+    const service = await createTestImService()
+    await service.upsertUser('2001')
+    await service.upsertUser('2002')
     const { client } = createTestClient(service)
     client.registerPlugin({ upload: imUpload })
     await client.login({ userID: '2001', userSig: genTestUserSig('2001').userSig })
     const path = localPicture()
     const msg = client.createImageMessage({ to: '2002', conversationType: 'C2C', payload: { file: { tempFilePaths: [path], tempFiles: [{ path }] } } })
     await client.sendMessage(msg)
-    const [got] = (service.call('2002', 'getMessageList', { conversationID: 'C2C2001' }) as any).messageList
+    const [got] = ((await service.call('2002', 'getMessageList', { conversationID: 'C2C2001' })) as any).messageList
     expect(got.payload.url).toBe(msg.payload.url)
     expect((await t.standIn.app.request(got.payload.url)).headers.get('content-type')).toBe('image/png')
   })

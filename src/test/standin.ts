@@ -1,9 +1,10 @@
 /**
  * Unit and component tests against a fresh in-process stand-in: the app's requests and transfers go straight
- * into `standIn.app.request(...)`, with the app's base URL set to a test origin.
+ * into `standIn.app.request(...)`, with the app's base URL set to a test origin. The stand-in keeps its data
+ * in the test file's database (every test starts it empty) and its files in memory.
  */
-import { createStandIn, type StandIn } from '../../server/app'
-import type { Db } from '../../server/backend/db'
+import { createTestStandIn, type StandInWithFiles } from '../../server/testing'
+import { userinfo, type Db, type UserInfo } from '../../server/db/index'
 import { setConfig } from '@/config'
 import { resetNetDriver, setNetDriver } from '@/platform/net'
 import { resetTransferDriver, setTransferDriver, type UploadRequest } from '@/platform/transfer'
@@ -13,16 +14,16 @@ import { setStorageSync } from '@/platform/storage'
 export const STANDIN_ORIGIN = 'http://standin.test'
 
 export interface TestStandIn {
-  standIn: StandIn
-  backend: StandIn['backend']
+  standIn: StandInWithFiles
+  backend: StandInWithFiles['backend']
   db: Db
   /** Creates (or finds) the account of a number and stores its `userinfo` under "user", as a sign-in does. */
-  signIn(mobile?: string): ReturnType<Db['userinfo']>
+  signIn(mobile?: string): Promise<UserInfo>
   /** Puts the app's drivers back to the browser's. */
   dispose(): void
 }
 
-async function uploadInto(standIn: StandIn, req: UploadRequest) {
+async function uploadInto(standIn: StandInWithFiles, req: UploadRequest) {
   const form = new FormData()
   for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
   form.append(req.name, req.file, req.fileName)
@@ -34,8 +35,8 @@ async function uploadInto(standIn: StandIn, req: UploadRequest) {
 }
 
 /** A fresh stand-in with the app routed into it. */
-export function useStandIn(): TestStandIn {
-  const standIn = createStandIn()
+export async function useStandIn(): Promise<TestStandIn> {
+  const standIn = await createTestStandIn()
   const { db } = standIn.backend
   setConfig({ baseUrl: STANDIN_ORIGIN })
   setNetDriver({ fetch: async (input, init) => standIn.app.request(input, init) })
@@ -44,9 +45,9 @@ export function useStandIn(): TestStandIn {
     standIn,
     backend: standIn.backend,
     db,
-    signIn(mobile = '13800138000') {
-      const acc = db.findByMobile(mobile) ?? db.createAccount(mobile)
-      const user = db.userinfo(acc)
+    async signIn(mobile = '13800138000') {
+      const { account } = await db.accounts.findOrCreate(mobile)
+      const user = userinfo(account, await db.accounts.issueToken(account.id))
       setStorageSync('user', user)
       return user
     },

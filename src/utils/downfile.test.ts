@@ -4,7 +4,6 @@ import { useStandIn, STANDIN_ORIGIN, type TestStandIn } from '@/test/standin'
 import { showLoading, showToast, toastState } from '@/platform/feedback'
 import { mediaDriver, resetMediaDriver, setMediaDriver } from '@/platform/media'
 import { setNetDriver, net } from '@/platform/net'
-import { uploadsOf } from '../../server/backend/common'
 
 vi.mock('@/platform/feedback', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/feedback')>()
@@ -13,8 +12,9 @@ vi.mock('@/platform/feedback', async (importOriginal) => {
 
 let t: TestStandIn
 
-beforeEach(() => {
-  t = useStandIn()
+beforeEach(async () => {
+  pictures = 0
+  t = await useStandIn()
   Object.assign(toastState, { kind: 'idle', text: '' })
   // the album is a recorder here: nothing leaves the test
   setMediaDriver({ save: async () => {} })
@@ -27,14 +27,18 @@ afterEach(() => {
   resetMediaDriver()
 })
 
-/** Files on the stand-in, as an album holds them; returns their URLs. */
-function serverPictures(n: number): string[] {
-  const store = uploadsOf(t.db)
-  return Array.from({ length: n }, (_, i) => {
-    const name = `pic${store.size}.png`
-    store.set(name, { name, type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, i]), ownerId: 1, fields: {}, createtime: 0 })
-    return `${STANDIN_ORIGIN}/uploads/${name}?x-oss-process=image/resize,w_200`
-  })
+let pictures = 0
+
+/** Files on the stand-in, as an album holds them (pic0.png, pic1.png, … in each test); returns their URLs. */
+async function serverPictures(n: number): Promise<string[]> {
+  const urls: string[] = []
+  for (let i = 0; i < n; i++) {
+    const name = `pic${pictures++}.png`
+    await t.db.files.put(`uploads/${name}`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, i]))
+    await t.db.uploads.insert({ name, type: 'image/png', size: 5, ownerId: null, fields: {}, createtime: 0 })
+    urls.push(`${STANDIN_ORIGIN}/uploads/${name}?x-oss-process=image/resize,w_200`)
+  }
+  return urls
 }
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => (typeof o === 'string' ? { title: o } : o))
@@ -42,7 +46,7 @@ const texts = () => toasts().map((o) => o.title)
 
 describe('downfile', () => {
   it('shows the masked "下载中..." and ends with "下载完成" when every file was saved', async () => {
-    downfile(serverPictures(3))
+    downfile(await serverPictures(3))
     expect(showLoading).toHaveBeenCalledWith({ title: DOWNLOADING, mask: true })
     await vi.waitFor(() => expect(toastState).toMatchObject({ kind: 'toast', text: DOWNLOAD_DONE, icon: 'success' }))
     expect(mediaDriver.saved.map((s) => [s.kind, s.name])).toEqual([
@@ -53,15 +57,15 @@ describe('downfile', () => {
   })
 
   it('counts afresh for every call: two batches of three both end with "下载完成"', async () => {
-    downfile(serverPictures(3))
+    downfile(await serverPictures(3))
     await vi.waitFor(() => expect(texts()).toEqual([DOWNLOAD_DONE]))
-    downfile(serverPictures(3))
+    downfile(await serverPictures(3))
     await vi.waitFor(() => expect(texts()).toEqual([DOWNLOAD_DONE, DOWNLOAD_DONE]))
     expect(mediaDriver.saved).toHaveLength(6)
   })
 
-  it.each<[string, () => string[]]>([
-    ['a broken URL among three', () => [...serverPictures(1), `${STANDIN_ORIGIN}/uploads/missing.png`, ...serverPictures(1)]],
+  it.each<[string, () => Promise<string[]>]>([
+    ['a broken URL among three', async () => [...(await serverPictures(1)), `${STANDIN_ORIGIN}/uploads/missing.png`, ...(await serverPictures(1))]],
     [
       'a save that fails',
       () => {
@@ -78,7 +82,7 @@ describe('downfile', () => {
       },
     ],
   ])('shows "保存失败，请稍后重试" and no "下载完成" for %s', async (_, arrange) => {
-    downfile(arrange())
+    downfile(await arrange())
     await vi.waitFor(() => expect(mediaDriver.saved).toHaveLength(2))
     await vi.waitFor(() => expect(texts()).toContain(SAVE_FAILED))
     await new Promise((r) => setTimeout(r, 20))
@@ -88,7 +92,7 @@ describe('downfile', () => {
   })
 
   it('saves videos as videos', async () => {
-    downfile(serverPictures(1), 'video')
+    downfile(await serverPictures(1), 'video')
     await vi.waitFor(() => expect(texts()).toEqual([DOWNLOAD_DONE]))
     expect(mediaDriver.saved[0]!.kind).toBe('video')
   })

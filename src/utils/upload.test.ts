@@ -4,13 +4,13 @@ import { localPicture, useStandIn, STANDIN_ORIGIN, TINY_PNG, type TestStandIn } 
 import { toastState } from '@/platform/feedback'
 import { transfer, setTransferDriver, type UploadRequest } from '@/platform/transfer'
 import { bus } from '@/platform/bus'
-import { uploadsOf, MSG_NOT_MEDIA } from '../../server/backend/common'
+import { MSG_NOT_MEDIA } from '../../server/backend/common'
 
 let t: TestStandIn
 
-beforeEach(() => {
-  t = useStandIn()
-  t.signIn()
+beforeEach(async () => {
+  t = await useStandIn()
+  owner = (await t.signIn()).id
   Object.assign(toastState, { kind: 'idle', text: '' })
 })
 
@@ -19,7 +19,8 @@ afterEach(() => {
   bus.clear()
 })
 
-const stored = () => [...uploadsOf(t.db).values()]
+let owner: number
+const stored = () => t.db.uploads.ownedBy(owner)
 
 const PNG = TINY_PNG
 
@@ -77,7 +78,7 @@ describe('$up', () => {
         req.fileName === 'p1.png' ? new Promise((r) => holds.push(() => void inner(req).then(r))) : inner(req),
     })
     const call = watch($up({ imageUrl: [picture(1), 'https://cdn.example/keep.png', picture(3)] }))
-    await vi.waitFor(() => expect(stored()).toHaveLength(1))
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(1))
     expect(call.done).toBe(false)
     holds.forEach((go) => go())
     await vi.waitFor(() => expect(call.done).toBe(true))
@@ -93,7 +94,7 @@ describe('$up', () => {
     void $up({ imageUrl: [picture(1), localText(), picture(3)], onFail }).then(next)
     await vi.waitFor(() => expect(toastState).toMatchObject({ kind: 'toast', text: MSG_NOT_MEDIA, icon: 'none' }))
     // the other two are stored all the same; their URLs are dropped
-    await vi.waitFor(() => expect(stored()).toHaveLength(2))
+    await vi.waitFor(async () => expect(await stored()).toHaveLength(2))
     await new Promise((r) => setTimeout(r, 20))
     expect(next).not.toHaveBeenCalled()
     expect(onFail).toHaveBeenCalledTimes(1)
@@ -148,7 +149,7 @@ describe('$upOss', () => {
     bus.$on('un_progress', (p: number) => progress.push(p))
     const urls = await $upOss({ imageUrl: [picture(1), picture(2)], data: { aid: 42 } })
     expect(urls).toHaveLength(2)
-    expect(stored().map((f) => f.fields.aid)).toEqual(['42', '42'])
+    expect((await stored()).map((f) => f.fields.aid)).toEqual(['42', '42'])
     expect(urls[0]).toContain('/uploads/')
     expect(toastState.kind).toBe('idle')
     expect(progress.filter((p) => p === 100)).toHaveLength(2)

@@ -9,7 +9,8 @@ import { MSG_AGREEMENT, MSG_BAD_PHONE, MSG_BAD_PWD, MSG_NO_CODE, MSG_NO_PHONE, p
 import { SIGN_IN_DELAY_MS } from '@/composables/use-sign-in'
 import { NETWORK_FAILED } from '@/utils/http'
 import type { StandIn } from '../../../server/app'
-import { hashPassword } from '../../../server/backend/db'
+import { hashPassword } from '../../../server/backend/passwords'
+import { userinfo } from '../../../server/db/index'
 import { lastCode, setSmsPrinter } from '../../../server/backend/sms'
 import { MSG_BAD_LOGIN } from '../../../server/backend/user'
 
@@ -21,9 +22,9 @@ let sent: Array<{ path: string; body: Record<string, unknown> }>
 let hold: null | Promise<void> = null
 let host: VueWrapper | undefined
 
-beforeEach(() => {
+beforeEach(async () => {
   setSmsPrinter(null)
-  env = useStandIn()
+  env = await useStandIn()
   standIn = env.standIn
   sent = []
   hold = null
@@ -150,12 +151,13 @@ describe('the SMS-code page', () => {
   it('signs in with the right code, stores the account record and relaunches home 1500 ms later', async () => {
     await open(`/pages/Login/GetCode?mobile=${MOBILE}`)
     vi.useFakeTimers()
-    await fill('[data-testid="code-input"]', lastCode(standIn.backend.db, MOBILE, 'login')!)
+    await fill('[data-testid="code-input"]', (await lastCode(standIn.backend.db, MOBILE, 'login'))!)
     await tap('确定')
     await vi.advanceTimersByTimeAsync(0)
     const stored = JSON.parse(localStorage.getItem('user')!)
-    const acc = standIn.backend.db.findByMobile(MOBILE)!
-    expect(stored).toEqual(standIn.backend.db.userinfo(acc))
+    const acc = (await standIn.backend.db.accounts.byToken(stored.token))!
+    expect(stored).toEqual(userinfo(acc, stored.token))
+    expect(acc.mobile).toBe(MOBILE)
     expect(toastState).toMatchObject({ kind: 'toast', text: '登录成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS - 1)
     expect(paths()).toEqual([`pages/Login/GetCode?mobile=${MOBILE}`])
@@ -165,7 +167,7 @@ describe('the SMS-code page', () => {
 
   it('sends nothing on a second tap while the sign-in is under way', async () => {
     await open(`/pages/Login/GetCode?mobile=${MOBILE}`)
-    await fill('[data-testid="code-input"]', lastCode(standIn.backend.db, MOBILE, 'login')!)
+    await fill('[data-testid="code-input"]', (await lastCode(standIn.backend.db, MOBILE, 'login'))!)
     let release!: () => void
     hold = new Promise((r) => (release = r))
     sent = []
@@ -209,7 +211,7 @@ describe('the password page', () => {
   })
 
   it('shows the server’s message for a wrong password and stores nothing', async () => {
-    standIn.backend.db.createAccount(MOBILE).password = hashPassword('abc123')
+    await standIn.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
     await open('/pages/Login/Login')
     await fill('input[type="tel"]', MOBILE)
     await fill('input[type="password"]', 'abc124')
@@ -220,7 +222,7 @@ describe('the password page', () => {
   })
 
   it('signs in once with the right password, however often it is tapped', async () => {
-    standIn.backend.db.createAccount(MOBILE).password = hashPassword('abc123')
+    await standIn.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
     await open('/pages/Login/Login')
     await fill('input[type="tel"]', MOBILE)
     await fill('input[type="password"]', 'abc123')
@@ -232,7 +234,7 @@ describe('the password page', () => {
     await settle()
     expect(sent.map((r) => r.path)).toEqual(['/api/user/login'])
     expect(toastState).toMatchObject({ text: '登录成功', icon: 'success' })
-    expect(JSON.parse(localStorage.getItem('user')!).token).toBe(standIn.backend.db.findByMobile(MOBILE)!.token)
+    expect((await standIn.backend.db.accounts.byToken(JSON.parse(localStorage.getItem('user')!).token))?.mobile).toBe(MOBILE)
   })
 
   it.each([

@@ -23,8 +23,8 @@ let hold: null | Promise<void> = null
 let host: VueWrapper | undefined
 let updates: Array<{ nick?: string; avatar?: string }>
 
-beforeEach(() => {
-  t = useStandIn()
+beforeEach(async () => {
+  t = await useStandIn()
   sent = []
   uploads = 0
   hold = null
@@ -123,12 +123,11 @@ async function fillCreate() {
 
 /** An account with one card, signed in; the card as the home page would pass it. */
 async function seedCard(): Promise<Card> {
-  const user = t.signIn()
-  const row = await t.db.cards.create(
+  const user = await t.signIn()
+  const row = await t.backend.cards.create(
     user.id,
     { avatar: 'http://standin.test/uploads/a.png', nickname: '旧名', realname: '王小明', mobile: '13800000000', birthday: '2000-06-15', age: 23 },
     '2,1,0,1,1,1,1,1',
-    'http://standin.test',
   )
   return cardView(row, 'http://standin.test')
 }
@@ -153,7 +152,7 @@ describe('the checks of the card forms', () => {
     ['a bad phone', 'edit', {}, [set('mobile', '1380000')], MSG_BAD_PHONE],
   ])('refuses %s on the %s form with its toast and sends nothing', async (_name, mode, card, steps, msg) => {
     if (mode === 'create') {
-      t.signIn()
+      await t.signIn()
       await open('/pages/index/createCard')
     } else {
       await openEdit({ ...(await seedCard()), ...card })
@@ -197,7 +196,7 @@ describe('the checks of the card forms', () => {
 
 describe('the creation form', () => {
   it('sends a new card with every field visible to friends, and hands back to the page below', async () => {
-    const user = t.signIn()
+    const user = await t.signIn()
     await open('/pages/index/createCard')
     await fillCreate()
     await finish()
@@ -210,7 +209,7 @@ describe('the creation form', () => {
     expect(toast()).toBe(MSG_CARD_CREATED)
     expect(toastState.icon).toBe('success')
     expect(getCurrentPages()[0]!.vm!.couldget).toBe(true)
-    expect(t.db.cards.ownedBy(user.id)).toHaveLength(1)
+    expect(await t.db.cards.ownedBy(user.id)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(DELAY_BACK_MS - 1)
     expect(paths()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
@@ -219,7 +218,7 @@ describe('the creation form', () => {
   })
 
   it('turns the sixth digit to 0 when "电话" is set to "仅自己可见"', async () => {
-    t.signIn()
+    await t.signIn()
     await open('/pages/index/createCard')
     await fillCreate()
     await row('mobile').find('.card-form__label').trigger('click')
@@ -237,7 +236,7 @@ describe('the creation form', () => {
   it('sets the birthday as the picked local day and the age from it', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
     vi.setSystemTime(new Date(2024, 5, 14, 23, 30))
-    t.signIn()
+    await t.signIn()
     await open('/pages/index/createCard')
     await row('birthday').trigger('click')
     await settle()
@@ -247,7 +246,7 @@ describe('the creation form', () => {
   })
 
   it('sets the region names from the region picker', async () => {
-    t.signIn()
+    await t.signIn()
     await open('/pages/index/createCard')
     expect(row('province').text()).toContain('请选择地址')
     await row('province').trigger('click')
@@ -262,7 +261,7 @@ describe('the creation form', () => {
     ['realname', '  李海棠 ', '李海棠'],
     ['realname', '李海棠王五', '李海棠王'],
   ])('cleans "%s" as it is typed: %j becomes %j', async (field, typed, kept) => {
-    t.signIn()
+    await t.signIn()
     await open('/pages/index/createCard')
     await type(field, typed)
     expect(input(field).value).toBe(kept)
@@ -270,7 +269,7 @@ describe('the creation form', () => {
   })
 
   it('sends one card for two taps while the first save is under way', async () => {
-    t.signIn()
+    await t.signIn()
     await open('/pages/index/createCard')
     await fillCreate()
     let release!: () => void
@@ -285,7 +284,7 @@ describe('the creation form', () => {
   })
 
   it('keeps everything typed when the save is refused, and does not upload the avatar again', async () => {
-    const user = t.signIn()
+    const user = await t.signIn()
     await open('/pages/index/createCard')
     await fillCreate()
     await type('email', 'me@example.com')
@@ -299,11 +298,11 @@ describe('the creation form', () => {
     await finish()
     expect(toast()).toBe(MSG_CARD_CREATED)
     expect(uploads).toBe(1)
-    expect(t.db.cards.ownedBy(user.id)).toHaveLength(1)
+    expect(await t.db.cards.ownedBy(user.id)).toHaveLength(1)
   })
 
   it('can be saved again after the avatar upload failed', async () => {
-    t.signIn()
+    await t.signIn()
     await open('/pages/index/createCard')
     await fillCreate()
     t.backend.faults.add('/api/Common/upload', { body: { code: 0, msg: '图片太大', data: null } })
@@ -331,7 +330,7 @@ describe('the edit form', () => {
     expect(uploads).toBe(0)
     expect(updates).toEqual([{ nick: '新名', avatar: card.avatar }])
     expect(toast()).toBe(MSG_CARD_SAVED)
-    expect(t.db.cards.get(card.id)!.nickname).toBe('新名')
+    expect((await t.db.cards.get(card.id))!.nickname).toBe('新名')
   })
 
   it('leaves the IM profile alone when another card is in use', async () => {

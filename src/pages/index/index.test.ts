@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPages, settle } from '@/test/pages'
-import { useStandIn, STANDIN_ORIGIN, type TestStandIn } from '@/test/standin'
+import { useStandIn, type TestStandIn } from '@/test/standin'
 import { deferred } from '@/test/deferred'
 import { config, setConfig } from '@/config'
 import { $lastVal } from '@/app'
@@ -14,7 +14,7 @@ import { toastState } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
 import CardCarousel from '@/components/card/CardCarousel.vue'
 import { SETTLE_DEBOUNCE_MS } from '@/composables/use-card'
-import type { CardRow } from '../../../server/backend/card-store'
+import type { CardRow } from '../../../server/db/index'
 
 let t: TestStandIn
 let host: VueWrapper | undefined
@@ -23,10 +23,10 @@ let hold: { path: string; promise: Promise<void> } | null
 let accountId: number
 const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
-  t = useStandIn()
-  accountId = t.signIn().id
+  t = await useStandIn()
+  accountId = (await t.signIn()).id
   // the app's client on the stand-in's own IM service, signing with its settings
   installTestIm(t.backend.im)
   createAppClient(t.backend.im.sdkAppId)
@@ -56,7 +56,7 @@ afterEach(() => {
 
 async function seed(n: number): Promise<CardRow[]> {
   const rows = []
-  for (let i = 0; i < n; i++) rows.push(await t.db.cards.create(accountId, { nickname: `卡${i}` }, undefined, STANDIN_ORIGIN))
+  for (let i = 0; i < n; i++) rows.push(await t.backend.cards.create(accountId, { nickname: `卡${i}` }, undefined))
   return rows
 }
 

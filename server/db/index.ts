@@ -1,0 +1,42 @@
+/**
+ * The data of the stand-ins: one database (every table's store functions) and one file storage.
+ */
+import type { FileStorage } from '../files/index'
+import { AccountStore } from './accounts'
+import { CardStore } from './cards'
+import { Store, type OpenDatabase } from './database'
+import { ImStore } from './im'
+import { SmsStore } from './sms'
+import { UploadStore } from './uploads'
+
+export interface Db {
+  /** the database, and the transaction of the work under way */
+  store: Store
+  accounts: AccountStore
+  sms: SmsStore
+  cards: CardStore
+  uploads: UploadStore
+  im: ImStore
+  /** uploaded files and made pictures */
+  files: FileStorage
+  close(): Promise<void>
+}
+
+export function createDb(open: OpenDatabase, files: FileStorage): Db {
+  const store = new Store(open)
+  return {
+    store,
+    accounts: new AccountStore(store),
+    sms: new SmsStore(store),
+    cards: new CardStore(store),
+    uploads: new UploadStore(store),
+    im: new ImStore(store),
+    files,
+    close: () => store.close(),
+  }
+}
+
+export { openDatabase, StartupError, type DatabaseSource, type OpenDatabase } from './database'
+export type { Account, UserInfo } from './accounts'
+export { userinfo } from './accounts'
+export type { CardRow } from './cards'

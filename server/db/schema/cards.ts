@@ -1,0 +1,47 @@
+/**
+ * Every account's own identity cards, at most one of them in use per account. The columns carry the
+ * names of the app's card record, so a stored row is that record (the check below keeps them one).
+ */
+import { sql } from 'drizzle-orm'
+import { integer, pgTable, smallint, text, index, uniqueIndex } from 'drizzle-orm/pg-core'
+import type { CardRecord } from '../../../src/api/contract'
+import { accounts } from './accounts'
+
+export const cards = pgTable(
+  'cards',
+  {
+    id: integer('id').primaryKey().generatedByDefaultAsIdentity({ startWith: 10001 }),
+    user_id: integer('user_id')
+      .notNull()
+      .references(() => accounts.id, { onDelete: 'cascade' }),
+    inusecar: smallint('inusecar').notNull().default(0),
+    avatar: text('avatar').notNull().default(''),
+    nickname: text('nickname').notNull().default(''),
+    buscard_name: text('buscard_name').notNull().default(''),
+    buscard_summar: text('buscard_summar').notNull().default(''),
+    realname: text('realname').notNull().default(''),
+    /** 0 女, 1 男 */
+    gender: smallint('gender').notNull().default(0),
+    birthday: text('birthday').notNull().default(''),
+    age: integer('age').notNull().default(0),
+    occupation: text('occupation').notNull().default(''),
+    mobile: text('mobile').notNull().default(''),
+    email: text('email').notNull().default(''),
+    province: text('province').notNull().default(''),
+    city: text('city').notNull().default(''),
+    district: text('district').notNull().default(''),
+    /** path of the QR picture on the backend's origin */
+    qrcode: text('qrcode').notNull().default(''),
+    /** the visibility digits, 0 to 2 each */
+    authconfig: smallint('authconfig').array().notNull(),
+    /** seconds */
+    createtime: integer('createtime').notNull(),
+  },
+  (t) => [index('cards_user_id').on(t.user_id, t.id), uniqueIndex('cards_one_in_use').on(t.user_id).where(sql`${t.inusecar} = 1`)],
+)
+
+/** A stored card. */
+export type CardRow = typeof cards.$inferSelect
+
+/** A stored card is the app's card record: a field renamed or retyped on one side does not compile here. */
+export type StoredCardIsCardRecord<T extends CardRecord = CardRow> = T

@@ -1,0 +1,6 @@
+/** Every table of the database; drizzle-kit reads this file to generate migrations. */
+export * from './accounts'
+export * from './sms'
+export * from './cards'
+export * from './uploads'
+export * from './im'

@@ -1,0 +1,25 @@
+/**
+ * What is known of the uploaded files; their bytes are in the file storage.
+ */
+import { eq } from 'drizzle-orm'
+import type { Store } from './database'
+import { uploads } from './schema/uploads'
+
+export type UploadRow = typeof uploads.$inferSelect
+
+export class UploadStore {
+  constructor(private readonly store: Store) {}
+
+  async insert(row: UploadRow): Promise<void> {
+    await this.store.q.insert(uploads).values(row)
+  }
+
+  async get(name: string): Promise<UploadRow | undefined> {
+    const [row] = await this.store.q.select().from(uploads).where(eq(uploads.name, name))
+    return row
+  }
+
+  ownedBy(accountId: number): Promise<UploadRow[]> {
+    return this.store.q.select().from(uploads).where(eq(uploads.ownerId, accountId)).orderBy(uploads.createtime)
+  }
+}
