@@ -10,6 +10,7 @@ import { resetNetDriver, setNetDriver } from '@/platform/net'
 import { resetTransferDriver, setTransferDriver, type UploadRequest } from '@/platform/transfer'
 import { addLocalFile } from '@/platform/files'
 import { setStorageSync } from '@/platform/storage'
+import { settle } from './pages'
 
 export const STANDIN_ORIGIN = 'http://standin.test'
 
@@ -17,6 +18,8 @@ export interface TestStandIn {
   standIn: StandInWithFiles
   backend: StandInWithFiles['backend']
   db: Db
+  /** Lets the app's requests be answered and the pages settle, however long the database takes. */
+  settled(): Promise<void>
   /** Creates (or finds) the account of a number and stores its `userinfo` under "user", as a sign-in does. */
   signIn(mobile?: string): Promise<UserInfo>
   /** Puts the app's drivers back to the browser's. */
@@ -45,6 +48,13 @@ export async function useStandIn(): Promise<TestStandIn> {
     standIn,
     backend: standIn.backend,
     db,
+    async settled() {
+      do {
+        await settle()
+        await standIn.answered()
+        await settle()
+      } while (standIn.busy())
+    },
     async signIn(mobile = '13800138000') {
       const { account } = await db.accounts.findOrCreate(mobile)
       const user = userinfo(account, await db.accounts.issueToken(account.id))

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { mountPages, settle } from '@/test/pages'
+import { mountPages } from '@/test/pages'
 import { currentPage, getCurrentPages, reLaunch, resetStack } from '@/platform/stack'
 import { net, setNetDriver } from '@/platform/net'
 import { toastState } from '@/platform/feedback'
@@ -8,14 +8,13 @@ import { useStandIn, type TestStandIn } from '@/test/standin'
 import { MSG_AGREEMENT, MSG_BAD_PHONE, MSG_BAD_PWD, MSG_NO_CODE, MSG_NO_PHONE, passwordError } from '@/components/account/checks'
 import { SIGN_IN_DELAY_MS } from '@/composables/use-sign-in'
 import { NETWORK_FAILED } from '@/utils/http'
-import type { StandIn } from '../../../server/app'
 import { hashPassword } from '../../../server/backend/passwords'
 import { userinfo } from '../../../server/db/index'
 import { lastCode, setSmsPrinter } from '../../../server/backend/sms'
 import { MSG_BAD_LOGIN } from '../../../server/backend/user'
 
 let env: TestStandIn
-let standIn: StandIn
+let standIn: TestStandIn["standIn"]
 /** requests that reached the stand-in: path and fields */
 let sent: Array<{ path: string; body: Record<string, unknown> }>
 /** answers held back until released (to catch a second tap while one is under way) */
@@ -65,7 +64,7 @@ async function tap(text: string) {
     .find((b) => b.text() === text)
   expect(btn, `button "${text}"`).toBeDefined()
   await btn!.trigger('click')
-  await settle()
+  await env.settled()
 }
 
 async function fill(selector: string, value: string) {
@@ -153,6 +152,7 @@ describe('the SMS-code page', () => {
     vi.useFakeTimers()
     await fill('[data-testid="code-input"]', (await lastCode(standIn.backend.db, MOBILE, 'login'))!)
     await tap('确定')
+    await standIn.answered()
     await vi.advanceTimersByTimeAsync(0)
     const stored = JSON.parse(localStorage.getItem('user')!)
     const acc = (await standIn.backend.db.accounts.byToken(stored.token))!
@@ -166,6 +166,8 @@ describe('the SMS-code page', () => {
   })
 
   it('sends nothing on a second tap while the sign-in is under way', async () => {
+    // the relaunch home 1500 ms after the sign-in must not land in a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open(`/pages/Login/GetCode?mobile=${MOBILE}`)
     await fill('[data-testid="code-input"]', (await lastCode(standIn.backend.db, MOBILE, 'login'))!)
     let release!: () => void
@@ -174,7 +176,7 @@ describe('the SMS-code page', () => {
     await tap('确定')
     await tap('确定')
     release()
-    await settle()
+    await env.settled()
     await tap('确定')
     expect(sent.map((r) => r.path)).toEqual(['/api/user/mobilelogin'])
     expect(toast()).toBe('登录成功')
@@ -222,6 +224,8 @@ describe('the password page', () => {
   })
 
   it('signs in once with the right password, however often it is tapped', async () => {
+    // the relaunch home 1500 ms after the sign-in must not land in a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await standIn.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
     await open('/pages/Login/Login')
     await fill('input[type="tel"]', MOBILE)
@@ -231,7 +235,7 @@ describe('the password page', () => {
     await tap('登录')
     await tap('登录')
     release()
-    await settle()
+    await env.settled()
     expect(sent.map((r) => r.path)).toEqual(['/api/user/login'])
     expect(toastState).toMatchObject({ text: '登录成功', icon: 'success' })
     expect((await standIn.backend.db.accounts.byToken(JSON.parse(localStorage.getItem('user')!).token))?.mobile).toBe(MOBILE)

@@ -88,7 +88,7 @@ async function type(field: string, value: string) {
 
 async function finish() {
   await page().find('[aria-label="完成"]').trigger('click')
-  await settle()
+  await t.settled()
 }
 
 /** Taps the confirm button of the picker popup that is open. */
