@@ -1,6 +1,7 @@
 /**
  * Benchmarks of the first screen and of pushing a page, each beside the floor of an empty page built
- * with the same toolchain and kit, measured in headless Chromium against the built app and the stand-ins.
+ * with the same toolchain and kit, measured in headless Chromium against the built app and the stand-ins;
+ * then the backend's own figures (bench/server.ts).
  *   npm run bench
  */
 import { execSync } from 'node:child_process'
@@ -12,6 +13,7 @@ import { resolve, extname, join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { startServer } from '../server/main'
 import { userinfo } from '../server/db/index'
+import { printServerBench } from './server'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
@@ -127,6 +129,7 @@ async function main() {
   await browser.close()
   await running.close()
   floor.server.close()
+  await printServerBench()
   process.exit(0)
 }
 
