@@ -287,7 +287,7 @@ describe('putting a card in use', () => {
     expect((getStorageSync('userInfo') as ImIdentity).userID).toBe(String(b!.id))
     expect(service.onlineUsers()).toEqual([String(b!.id)])
     // the backend took the older card last, and is told the newest again
-    expect(env.db.cards.inUse(accountId)?.id).toBe(b!.id)
+    expect((await env.db.cards.inUse(accountId))?.id).toBe(b!.id)
   })
 
   it('repeats the whole switch for the card already in use', async () => {

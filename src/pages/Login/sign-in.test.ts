@@ -247,7 +247,7 @@ describe('the password page', () => {
     ['a userinfo that is not a record', { userinfo: 'x' }],
   ])('treats a code 1 answer with %s as a failed sign-in: no success, nothing stored, a second tap sends again', async (_n, data) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    standIn.backend.db.createAccount(MOBILE).password = hashPassword('abc123')
+    await standIn.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
     standIn.backend.faults.add('/api/user/login', { body: { code: 1, msg: '登录成功', data } })
     await open('/pages/Login/Login')
     await fill('input[type="tel"]', MOBILE)

@@ -171,7 +171,7 @@ describe('the checks of the card forms', () => {
   ])('refuses a picked file that is not a picture at once on %s, keeping the avatar it had', async (_n, mode) => {
     let avatar = ''
     if (mode === 'create') {
-      t.signIn()
+      await t.signIn()
       await open('/pages/index/createCard')
     } else {
       const card = await seedCard()

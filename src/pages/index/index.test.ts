@@ -163,7 +163,7 @@ describe('the home page', () => {
     expect(sent).toEqual(['/api/Other/log_offbusiness', '/api/Other/mycre_cardlst', '/api/Other/usingmycrecard'])
     for (const key of ['cardKid', 'userID']) expect(String(getStorageSync(key))).toBe(String(b!.id))
     expect(t.backend.im.onlineUsers()).toEqual([String(b!.id)])
-    expect(t.db.cards.inUse(accountId)?.id).toBe(b!.id)
+    expect((await t.db.cards.inUse(accountId))?.id).toBe(b!.id)
   })
 
   it('changes nothing of the identity when another card is deleted', async () => {
