@@ -145,3 +145,18 @@ describe('visibility digits', () => {
     expect(parseVisibility(input)).toEqual(digits)
   })
 })
+
+describe('cards changed at the same moment', () => {
+  it('end with exactly one card in use, whichever switch came last', async () => {
+    const cards = await Promise.all([seed(me, { nickname: '一' }), seed(me, { nickname: '二' }), seed(me, { nickname: '三' })])
+    const answers = await Promise.all(cards.flatMap((c) => [post('/api/Other/usingmycrecard', { kid: c.id }), post('/api/Other/usingmycrecard', { kid: c.id })]))
+    expect(answers.map((a) => a.body.code)).toEqual([1, 1, 1, 1, 1, 1])
+    const list = (await post('/api/Other/mycre_cardlst', {})).body.data
+    expect(list.filter((c: any) => c.inusecar === 1)).toHaveLength(1)
+  })
+
+  it('put only the first of several new cards in use', async () => {
+    const made = await Promise.all(['一', '二', '三', '四'].map((nickname) => seed(me, { nickname })))
+    expect(made.filter((c) => c.inusecar === 1)).toHaveLength(1)
+  })
+})

@@ -4,6 +4,7 @@
 import { and, asc, eq, ne } from 'drizzle-orm'
 import type { Store } from './database'
 import { cards, type CardRow } from './schema/cards'
+import { accounts } from './schema/accounts'
 
 export type { CardRow }
 export type NewCard = Omit<typeof cards.$inferInsert, 'id' | 'inusecar' | 'qrcode' | 'createtime'>
@@ -38,14 +39,25 @@ export class CardStore {
     return card && card.user_id === accountId ? card : undefined
   }
 
+  /**
+   * Holds the account's row until the transaction ends: changes to which of its cards is in use wait
+   * for each other (two at once could otherwise both put a card in use, or lock each other's rows).
+   */
+  private async lockAccount(accountId: number): Promise<void> {
+    await this.store.q.select({ id: accounts.id }).from(accounts).where(eq(accounts.id, accountId)).for('update')
+  }
+
   /** Inserts a card; it is the one in use when the account has none in use. */
-  async insert(card: NewCard): Promise<CardRow> {
-    const inuse = (await this.inUse(card.user_id)) ? 0 : 1
-    const [row] = await this.store.q
-      .insert(cards)
-      .values({ ...card, inusecar: inuse, createtime: Math.floor(Date.now() / 1000) })
-      .returning()
-    return row!
+  insert(card: NewCard): Promise<CardRow> {
+    return this.store.transaction(async () => {
+      await this.lockAccount(card.user_id)
+      const inuse = (await this.inUse(card.user_id)) ? 0 : 1
+      const [row] = await this.store.q
+        .insert(cards)
+        .values({ ...card, inusecar: inuse, createtime: Math.floor(Date.now() / 1000) })
+        .returning()
+      return row!
+    })
   }
 
   async update(id: number, changes: CardChanges & { qrcode?: string }): Promise<CardRow> {
@@ -56,6 +68,7 @@ export class CardStore {
   /** Makes the card the one card in use of its account. */
   async use(card: CardRow): Promise<void> {
     await this.store.transaction(async () => {
+      await this.lockAccount(card.user_id)
       await this.store.q
         .update(cards)
         .set({ inusecar: 0 })

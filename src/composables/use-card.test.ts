@@ -94,8 +94,13 @@ function cardSwitch(im: SwitchIm = loggedIm()) {
   return scope.run(() => useCardSwitch({ im: () => im }))!
 }
 
+/** Lets the switches' steps run and the stand-in answer what they asked, however long its database takes. */
 const flush = async (rounds = 30) => {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+  for (;;) {
+    for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+    if (!env.standIn.busy()) return
+    await env.standIn.answered()
+  }
 }
 
 describe('putting a card in use', () => {
