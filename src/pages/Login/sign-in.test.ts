@@ -51,6 +51,8 @@ afterEach(() => {
 async function open(url: string) {
   await reLaunch({ url })
   host = await mountPages()
+  // the code page asks for its first code as soon as it is ready: let that answer come before the test taps
+  await env.settled()
   return host
 }
 
