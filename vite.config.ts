@@ -3,12 +3,16 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './build/precompress'
+import { kitFontInline } from './build/kit-font'
 
 export default defineConfig({
   plugins: [
     vue(),
     // Only the kit components a template actually uses are bundled, each with its own style.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    kitFontInline(),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

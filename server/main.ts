@@ -4,13 +4,13 @@
  * The data live in DATA_DIR (./data by default): an embedded PostgreSQL, or with DATABASE_URL a
  * PostgreSQL server, and the uploaded files.
  */
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Server } from 'node:http'
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { createStandIn, type StandIn } from './app'
+import { serveBuiltApp, withCompression } from './static'
 import { seedDemo } from './seed'
 import { attachImSocket } from './im/socket'
 import { createDb, openDatabase, StartupError, type DatabaseSource, type Db } from './db/index'
@@ -63,13 +63,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (opts.dist) {
       const dist = resolve(opts.dist)
       if (!existsSync(resolve(dist, 'index.html'))) throw new StartupError(`No built app in ${dist}: run "npm run build" first.`)
-      const indexHtml = readFileSync(resolve(dist, 'index.html'), 'utf8')
-      app.use('/assets/*', serveStatic({ root: dist }))
-      app.use('/*', serveStatic({ root: dist }))
-      app.get('*', (c) => c.html(indexHtml))
+      serveBuiltApp(app, dist)
     }
     if (opts.seed) await seedDemo(standIn)
-    const server = await listen(app.fetch, opts.port, opts.host ?? '127.0.0.1')
+    const server = await listen(withCompression(app.fetch), opts.port, opts.host ?? '127.0.0.1')
     const detach = attachImSocket(server, standIn.backend.im)
     const port = (server.address() as { port: number }).port
     const data = source.kind === 'postgres' ? `${redactUrl(source.url)} (uploads in ${root})` : `${root} (embedded PostgreSQL)`

@@ -250,7 +250,7 @@ describe('the password page', () => {
   ])('treats a code 1 answer with %s as a failed sign-in: no success, nothing stored, a second tap sends again', async (_n, data) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await standIn.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
-    standIn.backend.faults.add('/api/user/login', { body: { code: 1, msg: '登录成功', data } })
+    standIn.backend.faults.add('/api/user/login', { body: { code: 1, msg: '登录成功', data }, times: 2 })
     await open('/pages/Login/Login')
     await fill('input[type="tel"]', MOBILE)
     await fill('input[type="password"]', 'abc123')
@@ -259,9 +259,11 @@ describe('the password page', () => {
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS + 100)
     expect(localStorage.getItem('user')).toBeNull()
     expect(paths()).toEqual(['pages/Login/Login'])
+    // the button is free again: a second tap sends again
     await tap('登录')
     expect(sent.map((r) => r.path)).toEqual(['/api/user/login', '/api/user/login'])
-    expect(toastState).toMatchObject({ text: '登录成功', icon: 'success' })
+    expect(toast()).toBe(NETWORK_FAILED)
+    expect(localStorage.getItem('user')).toBeNull()
   })
 
   it.each([['注册账号', 'pages/Login/Register'], ['忘记密码', 'pages/Login/UpdatePwd']])('"%s" opens %s', async (text, path) => {

@@ -1,0 +1,167 @@
+/**
+ * Serving the built app as a production web server does: hashed assets cached for a year, the page
+ * itself revalidated on every visit, every answer compressed (static files precompressed at build time,
+ * the rest with brotli or gzip as the browser accepts), and the app's pages sent with a
+ * Content-Security-Policy that allows scripts from this origin alone.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
+import type { Context, Hono } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { loadEnv } from 'vite'
+
+/** Hashed build output: its name changes with its content, so it may be kept for good. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Everything else (the page, files without a hash in their name) is revalidated on every use. */
+export const REVALIDATE = 'no-cache'
+
+const ASSETS = '/assets/'
+
+/** Text types worth compressing; pictures, videos and fonts are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i
+/** Below this a compressed answer saves less than its headers cost. */
+const MIN_BYTES = 1024
+
+/** The origin of a setting that names another host than this one ("" for none or a path). */
+function originOf(url: string | undefined): string {
+  if (!url || !/^[a-z][a-z\d+.-]*:\/\//i.test(url)) return ''
+  try {
+    const u = new URL(url)
+    // the IM socket's origin is the ws(s) one the browser connects to
+    return u.origin === 'null' ? '' : `${u.protocol}//${u.host}`
+  } catch {
+    return ''
+  }
+}
+
+/** Hosts other than this one that the built app talks to: its backend, its pictures, its IM socket. */
+export function appHosts(mode = 'development'): { backend: string[]; pictures: string[]; im: string[] } {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }
+  const backend = originOf(env.VITE_BASE_URL)
+  const pictures = originOf(env.VITE_IMAGE_URL)
+  const im = originOf(env.VITE_IM_URL)
+  return {
+    backend: backend ? [backend] : [],
+    pictures: [backend, pictures].filter(Boolean),
+    im: im ? [im] : backend ? [backend.replace(/^http/, 'ws')] : [],
+  }
+}
+
+/**
+ * The policy of the app's pages. Scripts only from this origin; pictures from this origin (uploads, QR
+ * codes, the app's icons), the backend and local files (`blob:` picks, `data:` icons); media from this
+ * origin and local files; frames of any http(s) page, because the web-view page shows them; the IM
+ * socket; and no other site may frame the app.
+ */
+export function contentSecurityPolicy(hosts = appHosts()): string {
+  const list = (...xs: string[]) => [...new Set(xs)].join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    // inline styles: the splash screen's, and the style attributes of shown rich text; no script can come this way
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', ...hosts.pictures)}`,
+    `media-src ${list("'self'", 'blob:', ...hosts.pictures)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list("'self'", ...hosts.backend, ...hosts.im)}`,
+    `frame-src 'self' http: https:`,
+    `frame-ancestors 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+  ].join('; ')
+}
+
+/** Headers of the app's pages. */
+export function pageHeaders(hosts?: ReturnType<typeof appHosts>): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(hosts),
+    'x-content-type-options': 'nosniff',
+    // for browsers that know no frame-ancestors
+    'x-frame-options': 'SAMEORIGIN',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'cache-control': REVALIDATE,
+  }
+}
+
+/**
+ * Serves a built app from `dist`: its files (precompressed `.br` / `.gz` beside them when the browser
+ * takes them), and its page for every other GET address, since the page stack lives in the address's hash.
+ */
+export function serveBuiltApp(app: Hono, dist: string, hosts?: ReturnType<typeof appHosts>): void {
+  const root = resolve(dist)
+  const indexPath = resolve(root, 'index.html')
+  if (!existsSync(indexPath)) throw new Error(`No built app in ${root}: run "npm run build" first.`)
+  const indexHtml = readFileSync(indexPath, 'utf8')
+  const headers = pageHeaders(hosts)
+  const page = (c: Context) => {
+    for (const [k, v] of Object.entries(headers)) c.header(k, v)
+    return c.html(indexHtml)
+  }
+  app.get('/', page)
+  app.get('/index.html', page)
+  app.use('/*', async (c, next) => {
+    await next()
+    // the files of the build: a hashed one for good, anything else revalidated
+    if (c.res.status !== 200 || c.res.headers.has('cache-control')) return
+    c.res.headers.set('cache-control', c.req.path.startsWith(ASSETS) ? IMMUTABLE : REVALIDATE)
+    c.res.headers.set('x-content-type-options', 'nosniff')
+  })
+  app.use('/*', serveStatic({ root, precompressed: true }))
+  // a hashed file that is not there is a 404, not the page: a stale page must not run it as a script
+  app.get(`${ASSETS}*`, (c) => c.text('Not Found', 404))
+  app.get('*', page)
+}
+
+const brotli = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** The encoding to answer with: brotli when the browser takes it, else gzip, else none. */
+function pickEncoding(accept: string | null): 'br' | 'gzip' | null {
+  const taken = new Set((accept ?? '').split(',').map((e) => e.split(';')[0]!.trim().toLowerCase()))
+  if (taken.has('br')) return 'br'
+  if (taken.has('gzip')) return 'gzip'
+  return null
+}
+
+/**
+ * Compresses an answer of a text type that is not compressed yet (the backend's JSON, the page). The
+ * precompressed static files come through as they are.
+ */
+export async function compressAnswer(req: Request, res: Response): Promise<Response> {
+  const type = res.headers.get('content-type') ?? ''
+  if (!res.body || req.method === 'HEAD' || res.status === 204 || res.status === 304) return res
+  if (res.headers.has('content-encoding') || !COMPRESSIBLE.test(type) || /no-transform/.test(res.headers.get('cache-control') ?? '')) return res
+  const length = Number(res.headers.get('content-length') ?? NaN)
+  if (length < MIN_BYTES) return withVary(res)
+  const encoding = pickEncoding(req.headers.get('accept-encoding'))
+  if (!encoding) return withVary(res)
+  const body = Buffer.from(await res.arrayBuffer())
+  if (body.length < MIN_BYTES) return withVary(new Response(new Uint8Array(body), res))
+  const packed =
+    encoding === 'br'
+      ? await brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : await gzipAsync(body, { level: 6 })
+  const headers = new Headers(res.headers)
+  headers.set('content-encoding', encoding)
+  headers.set('content-length', String(packed.length))
+  headers.append('vary', 'Accept-Encoding')
+  return new Response(new Uint8Array(packed), { status: res.status, statusText: res.statusText, headers })
+}
+
+function withVary(res: Response): Response {
+  try {
+    res.headers.append('vary', 'Accept-Encoding')
+    return res
+  } catch {
+    // a response with immutable headers (a fetched one) goes out as it is
+    return res
+  }
+}
+
+/** Wraps a fetch handler so that every answer it gives is compressed as `compressAnswer` says. */
+export function withCompression<E>(fetch: (req: Request, env: E) => Response | Promise<Response>) {
+  return async (req: Request, env: E): Promise<Response> => compressAnswer(req, await fetch(req, env))
+}
