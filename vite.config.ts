@@ -3,8 +3,8 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { precompress } from './build/precompress'
-import { kitFontInline } from './build/kit-font'
+import { precompress } from './build/precompress.ts'
+import { kitFontInline } from './build/kit-font.ts'
 
 export default defineConfig({
   plugins: [
@@ -20,6 +20,17 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // the kit's groundwork that every page draws with (icons, buttons, the loading spinner, its
+            // helpers): one file instead of a dozen small ones, each costing a request
+            { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|style|icon|loading|badge|button)[\\/]|@vant[\\/]use[\\/])/ },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

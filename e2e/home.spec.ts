@@ -172,7 +172,8 @@ test('"扫一扫" with a scanned card code opens the person page of that ID', as
   await openSignedIn(page, user)
   await expect(carousel(page)).toHaveAttribute('data-current', '1')
   const text = `${new URL(page.url()).origin}/?opserce=${cards[0]!.id}`
-  await page.evaluate((t) => (window as any).__scans.push(t), text)
+  // the scanner loads with its first use: the script waits for it
+  await page.evaluate((t) => ((window as any).__scans ??= []).push(t), text)
 
   await home(page).getByRole('button', { name: '添加', exact: true }).click()
   await home(page).getByTestId('add-menu').getByText('扫一扫').click()

@@ -90,6 +90,7 @@ describe('tt', () => {
   ])('shows a masked toast, %s', async (_n, icon, want) => {
     vi.useFakeTimers()
     tt('已保存', icon)
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(0)
     expect(toastState).toMatchObject({ kind: 'toast', text: '已保存', icon: want })
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)

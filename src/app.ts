@@ -6,7 +6,6 @@ import { nextTick, reactive } from 'vue'
 import { showToast, type ToastIcon } from '@/platform/feedback'
 import { currentPage, getCurrentPages, navigateBack } from '@/platform/stack'
 import { shareTo } from '@/platform/share'
-import { downloadFile } from '@/platform/transfer'
 
 export interface ImIdentityRecord {
   userID: string
@@ -34,6 +33,8 @@ export function tt(title: string, icon: ToastIcon = 'none'): void {
 export async function share(kind: number, url: string): Promise<void> {
   try {
     if (kind === 1) {
+      // the transfers load with the first share: the first screen downloads nothing
+      const { downloadFile } = await import('@/platform/transfer')
       const res = await downloadFile({ url })
       if (res.statusCode !== 200) return
       const r = await shareTo({ provider: 'qq', type: 2, imageUrl: res.tempFilePath, href: '' })

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { onLaunch, onShow } from './launch'
 import { globalData } from './app'
@@ -56,6 +56,8 @@ describe('the root app', () => {
     await flushPromises()
     expect(calls).toEqual([])
     onShow()
+    // the backend client loads with this first call
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(currentPage()?.path).toBe('pages/index/index')
     expect(calls).toEqual(['http://api.test/api/Other/getappurl'])

@@ -5,7 +5,7 @@
 import { globalData } from '@/app'
 import { loadIm, type ImStartModule } from '@/im/lazy'
 import { useStore } from '@/store'
-import { $post } from '@/utils/http'
+import { loadToastKit } from '@/platform/feedback'
 import { closeSplashscreen } from '@/platform/splash'
 import { hasStorage } from '@/platform/storage'
 import { currentPage, onFirstPageMounted, reLaunch } from '@/platform/stack'
@@ -34,8 +34,10 @@ function signedInCheck(): void {
   reLaunch({ url: SIGN_IN_URL }).then(closeSplashscreen, closeSplashscreen)
 }
 
-export function fetchDownloadLink(): void {
-  $post({ url: '/api/Other/getappurl', data: {} }).then(
+export async function fetchDownloadLink(): Promise<void> {
+  // the backend client loads with its first call: the sign-in page makes none
+  const { $post } = await import('@/utils/http')
+  await $post({ url: '/api/Other/getappurl', data: {} }).then(
     (res) => {
       globalData.downlink = res.data
     },
@@ -43,12 +45,14 @@ export function fetchDownloadLink(): void {
   )
 }
 
-/** A frame after the first page was drawn: the first screen does not wait for the IM layer. */
+/** Once the first page has been drawn and the browser is idle: the first screen waits for nothing else. */
 function afterFirstPaint(): Promise<void> {
-  return new Promise((done) => onFirstPageMounted(() => requestAnimationFrame(() => setTimeout(done, 0))))
+  const idle = (done: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 1000 }) : setTimeout(done, 50)
+  return new Promise((done) => onFirstPageMounted(() => requestAnimationFrame(() => idle(done))))
 }
 
-/** When the IM layer may load; tests open the gate at once. */
+/** When the IM layer and the kit's toast may load; tests open the gate at once. */
 export const imGate = { wait: afterFirstPaint }
 
 let imSteps: Promise<ImStartModule | null> = Promise.resolve(null)
@@ -80,6 +84,8 @@ export function imStepsDone(): Promise<void> {
 export function onLaunch(): void {
   signedInCheck()
   useStore().setTab()
+  // the first toast is then ready at once
+  void (imWaited ??= imGate.wait()).then(loadToastKit)
   withIm(({ imStart }) => {
     imStart.exposeConstants()
     imStart.start()
@@ -93,5 +99,5 @@ export function onShow(): void {
     imStart.exposeConstants()
     imStart.loginStored()
   })
-  if (signedIn()) fetchDownloadLink()
+  if (signedIn()) void fetchDownloadLink()
 }

@@ -4,12 +4,9 @@
  */
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import App from './App.vue'
 import './styles.css'
 import { config } from '@/config'
-import { $delete, $get, $post, $put } from '@/utils/http'
-import { $up, $upOss } from '@/utils/upload'
 import { $delayBack, $lastMethod, $lastVal, getApp, setData } from '@/app'
 import { useStore } from '@/store'
 import { onLaunch, onShow, signedIn, SIGN_IN_URL } from '@/launch'
@@ -17,22 +14,27 @@ import { openAtStart } from '@/platform/stack'
 import { initialUrlFromAddress, installHistory } from '@/platform/history'
 import { watchForeground } from '@/platform/lifecycle-app'
 import { getLocation } from '@/platform/location'
-import { installCommonComponents } from '@/components/common'
+import { installCommonComponents } from '@/components/common/install'
+import type { UploadBatch } from '@/utils/upload'
 
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
-app.use(Lazyload, { lazyComponent: true })
 installCommonComponents(app)
+
+// the backend client and the uploads load with their first use: the sign-in page's first screen calls neither
+const http = () => import('@/utils/http')
+const uploads = () => import('@/utils/upload')
+type Http = typeof import('@/utils/http')
 
 Object.assign(app.config.globalProperties, {
   setData,
-  $post,
-  $get,
-  $put,
-  $delete,
-  $up,
-  $upOss,
+  $post: ((opts: Parameters<Http['$post']>[0]) => http().then((m) => m.$post(opts))) as Http['$post'],
+  $get: ((opts: Parameters<Http['$get']>[0]) => http().then((m) => m.$get(opts))) as Http['$get'],
+  $put: ((opts: Parameters<Http['$put']>[0]) => http().then((m) => m.$put(opts))) as Http['$put'],
+  $delete: ((opts: Parameters<Http['$delete']>[0]) => http().then((m) => m.$delete(opts))) as Http['$delete'],
+  $up: (batch?: UploadBatch) => uploads().then((m) => m.$up(batch)),
+  $upOss: (batch?: UploadBatch) => uploads().then((m) => m.$upOss(batch)),
   $store: useStore(pinia),
   $lastVal,
   $lastMethod,

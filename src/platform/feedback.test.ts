@@ -2,6 +2,12 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { dismissForBack, hideLoading, showLoading, showModal, showToast, toastState, showActionSheet, actionSheetState } from './feedback'
 
 beforeEach(() => vi.useFakeTimers())
+
+/** The kit's toast comes in with the first toast; then its timers run. */
+async function shown() {
+  await vi.dynamicImportSettled()
+  await vi.advanceTimersByTimeAsync(0)
+}
 afterEach(() => vi.useRealTimers())
 
 const onScreen = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent ?? ''
@@ -12,7 +18,7 @@ describe('the toast slot', () => {
     expect(toastState).toMatchObject({ kind: 'loading', text: '上传中...' })
     showToast({ title: '上传失败，请稍后重试！', icon: 'none', mask: true })
     hideLoading()
-    await vi.advanceTimersByTimeAsync(0)
+    await shown()
     expect(toastState).toMatchObject({ kind: 'toast', text: '上传失败，请稍后重试！' })
     expect(onScreen()).toBe('上传失败，请稍后重试！')
   })
@@ -28,7 +34,7 @@ describe('the toast slot', () => {
     ['a toast without a mask lets them through', false],
   ])('%s', async (_n, mask) => {
     showToast({ title: 'x', icon: 'none', mask })
-    await vi.advanceTimersByTimeAsync(0)
+    await shown()
     // the kit blocks touches by marking the whole document, not by an overlay of its own
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(mask)
     await vi.advanceTimersByTimeAsync(2000)
@@ -44,6 +50,8 @@ describe('dialogs', () => {
 
   it('shows server text as text, never as markup', async () => {
     void showModal({ title: '提示', content: '<img src=x onerror=alert(1)>' })
+    // the dialog loads with the first one shown
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(0)
     const msg = document.querySelector('.van-dialog__message')!
     expect(msg.textContent).toBe('<img src=x onerror=alert(1)>')

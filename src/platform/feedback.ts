@@ -3,9 +3,40 @@
  * Toast and loading share one slot on screen: a toast ends a loading indicator that is showing.
  */
 import { reactive } from 'vue'
-import { showToast as kitToast, showLoadingToast, closeToast, showDialog, closeDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+type ToastKit = typeof import('./toast-kit')
+/**
+ * The kit's toast loads apart from the first screen (the root app loads it once the first page is up):
+ * every call waits for it in the order made, and should it fail to load (the network went), the text
+ * still shows in a plain box.
+ */
+let toastKit: Promise<ToastKit | null> | undefined
+export function loadToastKit(): Promise<ToastKit | null> {
+  toastKit ??= import('./toast-kit').catch(() => {
+    toastKit = undefined
+    return null
+  })
+  return toastKit
+}
+
+function withToastKit(run: (kit: ToastKit) => void, fallback?: () => void): void {
+  void loadToastKit().then((kit) => (kit ? run(kit) : fallback?.()))
+}
+
+/** The text of a toast when the kit could not be loaded. */
+function plainToast(text: string, duration: number): void {
+  const box = document.createElement('div')
+  box.setAttribute('role', 'status')
+  box.textContent = text
+  box.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3001;max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;text-align:center'
+  document.body.appendChild(box)
+  setTimeout(() => box.remove(), duration)
+}
+
+/** The kit's dialog loads with the first dialog: the first screen shows none. */
+let dialogKit: Promise<typeof import('./dialog-kit')> | undefined
+const loadDialog = () => (dialogKit ??= import('./dialog-kit'))
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -42,30 +73,27 @@ export function showToast(opts: ToastOptions | string): void {
   const icon = o.icon ?? 'success'
   const duration = o.duration ?? 1500
   occupy('toast', o.title, icon, duration)
-  kitToast({
-    message: o.title,
-    type: kitType[icon],
-    forbidClick: !!o.mask,
-    duration,
-    className: 'app-toast',
-  })
+  withToastKit(
+    (kit) => kit.showToast({ message: o.title, type: kitType[icon], forbidClick: !!o.mask, duration, className: 'app-toast' }),
+    () => plainToast(o.title, duration),
+  )
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   occupy('loading', opts.title ?? '', 'loading', 0)
-  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, className: 'app-loading' })
+  withToastKit((kit) => kit.showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0, className: 'app-loading' }))
 }
 
 /** Takes down the loading indicator; a toast that replaced it stays. */
 export function hideLoading(): void {
   if (slot !== 'loading') return
   occupy('idle', '', 'none', 0)
-  closeToast()
+  withToastKit((kit) => kit.closeToast())
 }
 
 export function hideToast(): void {
   occupy('idle', '', 'none', 0)
-  closeToast()
+  withToastKit((kit) => kit.closeToast())
 }
 
 export interface ModalOptions {
@@ -95,31 +123,39 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
       resolve({ confirm, cancel: !confirm })
     }
     const cancel = () => {
-      closeDialog()
+      void loadDialog().then((kit) => kit.closeDialog())
       settle(false)
     }
     cancelOpenModal = cancel
-    showDialog({
-      title: opts.title ?? '',
-      message: opts.content ?? '',
-      showCancelButton: opts.showCancel ?? true,
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonColor: opts.cancelColor ?? '#000000',
-      confirmButtonColor: opts.confirmColor ?? '#576B95',
-      allowHtml: false,
-      // the back button is handled by dismissForBack, which also settles the promise
-      closeOnPopstate: false,
-      className: 'app-modal',
-    }).then(
-      () => settle(true),
-      () => settle(false),
-    )
+    void loadDialog().then((kit) => {
+      // cancelled (the back button, another dialog) before the kit had come
+      if (cancelOpenModal !== cancel) return
+      kit
+        .showDialog({
+          title: opts.title ?? '',
+          message: opts.content ?? '',
+          showCancelButton: opts.showCancel ?? true,
+          cancelButtonText: opts.cancelText ?? '取消',
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonColor: opts.cancelColor ?? '#000000',
+          confirmButtonColor: opts.confirmColor ?? '#576B95',
+          allowHtml: false,
+          // the back button is handled by dismissForBack, which also settles the promise
+          closeOnPopstate: false,
+          className: 'app-modal',
+        })
+        .then(
+          () => settle(true),
+          () => settle(false),
+        )
+    })
   })
 }
 
 /** State of the one action sheet on screen; drawn by the root component. */
 export const actionSheetState = reactive({
+  /** a sheet was asked for in this run: the root component draws the sheet from then on */
+  asked: false,
   show: false,
   items: [] as string[],
   itemColor: '#000000',
@@ -131,6 +167,7 @@ export function showActionSheet(opts: { itemList: string[]; itemColor?: string }
   actionSheetState.resolve?.(-1)
   return new Promise((resolve, reject) => {
     Object.assign(actionSheetState, {
+      asked: true,
       show: true,
       items: opts.itemList,
       itemColor: opts.itemColor ?? '#000000',

@@ -3,8 +3,6 @@
  * (a browser download here). Everything outside the app goes through `mediaDriver`, which tests script:
  * the files a pick returns, a failing save; every save and preview is recorded.
  */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { addLocalFile, localFileName, readLocalFile } from './files'
 import { isPictureFile } from '@/utils/media-kind'
 import { downloadFile } from './transfer'
@@ -111,7 +109,8 @@ const browserMedia: MediaDriver = {
   isPicture: isPictureFile,
   videoInfo: readVideoInfo,
   save: browserSave,
-  preview: (images, startPosition) => void showImagePreview({ images, startPosition, closeable: true }),
+  // the kit's full-screen viewer loads with the first preview
+  preview: (images, startPosition) => void import('./image-preview').then((m) => m.showImagePreview({ images, startPosition, closeable: true })),
 }
 
 /** The driver and what it recorded. `failSaves`: how many of the next saves fail. */

@@ -133,8 +133,12 @@ type Scripted = string | null | Error
 
 const cameraDriver: ScanDriver = { scan: cameraScan }
 
-/** The driver and its script; end-to-end tests push onto `window.__scans`, which is the same list. */
-export const scanDriver = { ...cameraDriver, scripted: [] as Scripted[] }
+/**
+ * The driver and its script; end-to-end tests push onto `window.__scans`, which is the same list (one
+ * pushed before the scanner loaded is taken over).
+ */
+const preScripted = typeof window !== 'undefined' && Array.isArray((window as any).__scans) ? ((window as any).__scans as Scripted[]) : []
+export const scanDriver = { ...cameraDriver, scripted: preScripted }
 
 export function setScanDriver(driver: Partial<typeof scanDriver>): void {
   Object.assign(scanDriver, driver)

@@ -43,6 +43,8 @@ for (const [path, name] of [
 }
 
 async function settle() {
+  // kit parts that load with their first use (the pull-down) come in too
+  await vi.dynamicImportSettled()
   await flushPromises()
   await nextTick()
   await flushPromises()

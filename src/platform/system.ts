@@ -8,8 +8,19 @@ const media = typeof window !== 'undefined' && window.matchMedia ? window.matchM
 /** The theme the phone is in now; follows changes. */
 export const theme = ref<Theme>(media?.matches ? 'dark' : 'light')
 const themeListeners = new Set<(e: { theme: Theme }) => void>()
+
+/** The kit styles itself, popups outside the app's column included, by a class on the document. */
+function markDocument(t: Theme): void {
+  if (typeof document === 'undefined') return
+  const root = document.documentElement.classList
+  root.toggle('van-theme-dark', t === 'dark')
+  root.toggle('van-theme-light', t === 'light')
+}
+markDocument(theme.value)
+
 media?.addEventListener?.('change', (e) => {
   theme.value = e.matches ? 'dark' : 'light'
+  markDocument(theme.value)
   themeListeners.forEach((fn) => fn({ theme: theme.value }))
 })
 
