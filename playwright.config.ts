@@ -41,7 +41,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `rm -rf '${DATA_DIR}' && npx tsx server/main.ts --port ${PORT} --data-dir '${DATA_DIR}'`,
+    command: `rm -rf '${DATA_DIR}' && npx tsx server/main.ts --port ${PORT} --data-dir '${DATA_DIR}' --test-kit`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,6 +1,6 @@
 /**
- * The whole stand-in on one Hono app: the backend under /api, the test kit under /__test,
- * uploaded files, and (in server/main.ts) the built app and the IM socket.
+ * The whole stand-in on one Hono app: the backend under /api, uploaded files, the test kit under
+ * /__test when started for tests, and (in server/main.ts) the built app and the IM socket.
  */
 import { Hono } from 'hono'
 import { createBackend, type Backend, type BackendOptions } from './backend/index'
@@ -12,10 +12,18 @@ export interface StandIn {
   backend: Backend
 }
 
-export function createStandIn(opts: BackendOptions): StandIn {
+export interface StandInOptions extends BackendOptions {
+  /**
+   * Mounts the test kit (read SMS codes, reset passwords, act as any IM user): only for a server started
+   * for tests. Without it its paths are unknown paths like any other.
+   */
+  testKit?: boolean
+}
+
+export function createStandIn(opts: StandInOptions): StandIn {
   const backend = createBackend(opts)
   const app = new Hono()
-  app.route('/__test', testkit(backend))
+  if (opts.testKit) app.route('/__test', testkit(backend))
   app.get(`${UPLOAD_PREFIX}:name`, serveUpload(backend.db))
   app.route('/', backend.app)
   return { app, backend }

@@ -15,8 +15,8 @@ const vite = await createServer({
     port,
     proxy: {
       '/api': target,
-      '/__test': target,
       '/uploads': target,
+      '/qrcode': target,
       '/im': { target, ws: true },
     },
   },

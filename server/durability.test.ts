@@ -4,7 +4,7 @@
  * the demo data are seeded once, and a start that cannot work fails with one line and exit code 1.
  * With DATABASE_URL set the data live on that PostgreSQL server (a database of their own).
  */
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +16,9 @@ import { DEMO_PASSWORD } from './seed'
 
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
 const SERVER_URL = process.env.DATABASE_URL
+
+// each case starts servers of its own: on a busy machine a start takes seconds
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 60_000 })
 
 let dir: string
 let dist: string
@@ -66,7 +69,7 @@ interface Outcome {
 
 function launch(args: string[], env: Record<string, string | undefined>): { proc: ChildProcess; out: () => Outcome; exited: Promise<number | null> } {
   // node itself runs the server (no wrapper process), so that a kill reaches the server
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', dist, ...args], { env: { ...process.env, DATA_DIR: join(dir, 'data'), DATABASE_URL: undefined, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', dist, '--test-kit', ...args], { env: { ...process.env, DATA_DIR: join(dir, 'data'), DATABASE_URL: undefined, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   running.add(proc)
   let stdout = ''
   let stderr = ''

@@ -1,6 +1,6 @@
 /**
  * Serves the built app, the backend stand-in, uploaded files and the IM socket on one port.
- *   tsx server/main.ts [--port 8080] [--seed] [--dist dist] [--data-dir data]
+ *   tsx server/main.ts [--port 8080] [--seed] [--dist dist] [--data-dir data] [--test-kit]
  * The data live in DATA_DIR (./data by default): an embedded PostgreSQL, or with DATABASE_URL a
  * PostgreSQL server, and the uploaded files.
  */
@@ -28,6 +28,8 @@ export interface ServerOptions {
   dataDir?: string
   /** a PostgreSQL server for the data instead of the embedded database; DATABASE_URL when not given */
   databaseUrl?: string
+  /** mount the test kit under /__test (the end-to-end tests); never for a server people use */
+  testKit?: boolean
 }
 
 export interface RunningServer {
@@ -58,7 +60,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     release()
   }
   try {
-    const standIn = createStandIn({ db })
+    const standIn = createStandIn({ db, testKit: opts.testKit })
     const { app } = standIn
     if (opts.dist) {
       const dist = resolve(opts.dist)
@@ -101,7 +103,7 @@ function arg(name: string): string | undefined {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const port = Number(arg('port') ?? process.env.PORT ?? 8080)
-  startServer({ port, host: process.env.HOST, dist: arg('dist') ?? 'dist', seed: process.argv.includes('--seed'), dataDir: arg('data-dir') }).then(
+  startServer({ port, host: process.env.HOST, dist: arg('dist') ?? 'dist', seed: process.argv.includes('--seed'), dataDir: arg('data-dir'), testKit: process.argv.includes('--test-kit') }).then(
     (running) => {
       console.log(`\n墨棠日记 is running at http://localhost:${running.port}/  (open it in a phone-sized window)`)
       console.log(`Data: ${running.data}\n`)

@@ -21,7 +21,7 @@ export type StandInWithFiles = StandIn & {
 
 export async function createTestStandIn(im: Partial<ImServiceOptions> = {}): Promise<StandInWithFiles> {
   const db = await testDb()
-  const standIn = createStandIn({ db, im })
+  const standIn = createStandIn({ db, im, testKit: true })
   const working = new Set<Promise<unknown>>()
   const fetch = standIn.app.fetch
   standIn.app.fetch = (...args) => {

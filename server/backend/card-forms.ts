@@ -7,14 +7,13 @@ import { MSG_NO_CARD } from './cards'
 import { ok, refuse } from './envelope'
 import { isMobile } from './sms'
 import type { Handlers } from './types'
+import { MSG_BAD_CARD_MOBILE, MSG_BAD_VISIBILITY, MSG_NO_NICKNAME } from '../../src/api/requests'
 
 export const MSG_CARD_CREATED = '创建成功'
 export const MSG_CARD_SAVED = '修改成功'
-export const MSG_NO_NICKNAME = '请输入昵称'
 export const MSG_LONG_NICKNAME = '昵称不能超过11个字'
 export const MSG_LONG_TITLE = '名片标题不能超过11个字'
-export const MSG_BAD_CARD_MOBILE = '请输入正确的手机号！'
-export const MSG_BAD_VISIBILITY = '可见范围设置有误'
+export { MSG_BAD_CARD_MOBILE, MSG_BAD_VISIBILITY, MSG_NO_NICKNAME }
 
 /** The longest nickname and card title. */
 export const NAME_MAX = 11

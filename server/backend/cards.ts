@@ -5,8 +5,9 @@ import type { Card } from '../../src/api/contract'
 import type { CardRow } from '../db/index'
 import { ok, refuse } from './envelope'
 import type { Handlers } from './types'
+import { MSG_NO_CARD } from '../../src/api/requests'
 
-export const MSG_NO_CARD = '名片不存在'
+export { MSG_NO_CARD }
 export const MSG_CARD_DELETED = '注销成功'
 
 /** The address the request came to: QR texts and picture URLs name it. */

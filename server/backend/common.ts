@@ -10,9 +10,11 @@ import type { Db } from '../db/index'
 import { ok, refuse } from './envelope'
 import { sniffMedia } from '../../src/utils/media-kind'
 import type { Ctx, Handlers } from './types'
+import { MSG_NO_FILE } from '../../src/api/requests'
+
+export { MSG_NO_FILE }
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
-export const MSG_NO_FILE = '请选择要上传的文件'
 export const MSG_NOT_MEDIA = '只能上传图片或视频'
 export const MSG_TOO_LARGE = '文件不能超过20M'
 export const UPLOAD_PREFIX = '/uploads/'
@@ -24,12 +26,11 @@ export const uploadKey = (name: string) => `uploads/${name}`
 /** A name the server made for an upload (what the address may name at all). */
 const UPLOAD_NAME = /^[a-z0-9]{1,64}\.[a-z0-9]{2,5}$/
 
-function textFields(req: Record<string, unknown>): Record<string, string> {
-  return Object.fromEntries(Object.entries(req).filter((e): e is [string, string] => typeof e[1] === 'string'))
-}
+type UploadPath = '/api/Common/upload' | '/api/uploadVedio' | '/api/Common/oss_upload'
 
-async function store({ file, req, account, db, c }: Ctx<'/api/Common/upload'>) {
-  if (!file || typeof file === 'string') refuse(MSG_NO_FILE)
+async function store({ req, account, db, c }: Ctx<UploadPath>) {
+  const { file, ...fields } = req
+  if (!file) refuse(MSG_NO_FILE)
   if (file.size > MAX_UPLOAD_BYTES) refuse(MSG_TOO_LARGE)
   const bytes = new Uint8Array(await file.arrayBuffer())
   const kind = sniffMedia(bytes)
@@ -37,7 +38,7 @@ async function store({ file, req, account, db, c }: Ctx<'/api/Common/upload'>) {
   const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ext}`
   await db.files.put(uploadKey(name), bytes)
   try {
-    await db.uploads.insert({ name, type: kind.type, size: bytes.byteLength, ownerId: account.id, fields: textFields(req), createtime: Math.floor(Date.now() / 1000) })
+    await db.uploads.insert({ name, type: kind.type, size: bytes.byteLength, ownerId: account.id, fields, createtime: Math.floor(Date.now() / 1000) })
   } catch (e) {
     await db.files.remove(uploadKey(name)).catch(() => {})
     throw e

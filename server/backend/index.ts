@@ -2,10 +2,14 @@
  * The stand-in backend: one Hono app answering every path of the contract with the `ApiResponse` envelope.
  */
 import { Hono } from 'hono'
+import { HTTPException } from 'hono/http-exception'
+import { bodyLimit } from 'hono/body-limit'
+import { vValidator } from '@hono/valibot-validator'
+import type * as v from 'valibot'
 import type { ApiPath } from '../../src/api/contract'
-import { contractMethods } from '../../src/api/contract'
+import { requests } from '../../src/api/requests'
 import { fail, Refusal } from './envelope'
-import type { Db } from '../db/index'
+import type { Account, Db } from '../db/index'
 import type { Ctx, Handlers, Route } from './types'
 import { Faults } from './faults'
 import { ImService, imSettings, type ImServiceOptions } from '../im/index'
@@ -14,7 +18,7 @@ import { smsRoutes } from './sms'
 import { userRoutes } from './user'
 import { cardRoutes } from './cards'
 import { cardFormRoutes } from './card-forms'
-import { commonRoutes } from './common'
+import { commonRoutes, MAX_UPLOAD_BYTES, MSG_TOO_LARGE } from './common'
 import { OwnCards } from './card-store'
 import { serveCardPictures } from './qr'
 
@@ -45,55 +49,69 @@ export interface Backend {
 }
 
 const NOT_SIGNED_IN = '请先登录'
+export const MSG_MALFORMED = '请求格式错误'
+export const MSG_BODY_TOO_LARGE = '请求内容过大'
+/** the largest JSON body a path takes */
+export const JSON_LIMIT = 1024 * 1024
+/** the largest multipart body: the largest file and room for the form fields beside it */
+export const MULTIPART_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024
 
-async function readFields(c: any, method: string): Promise<{ fields: Record<string, unknown>; file?: File }> {
-  if (method === 'GET') return { fields: c.req.query() }
-  const type = c.req.header('content-type') ?? ''
-  if (type.includes('multipart/form-data')) {
-    const form = await c.req.formData()
-    const fields: Record<string, unknown> = {}
-    let file: File | undefined
-    for (const [k, v] of form.entries()) {
-      if (typeof v === 'string') fields[k] = v
-      else if (k === 'file') file = v as File
-    }
-    return { fields, file }
-  }
-  const text = await c.req.text()
-  if (!text) return { fields: {} }
-  try {
-    const parsed = JSON.parse(text)
-    return { fields: parsed && typeof parsed === 'object' ? parsed : {} }
-  } catch {
-    throw new Refusal(fail('请求格式错误'), 400)
-  }
-}
+type Env = { Variables: { account: Account | undefined } }
 
+/**
+ * Every path runs the same steps, each of which may answer at once: an injected fault; the token
+ * (before a byte of the body is read); the body's size (a declared length over the cap is refused
+ * unread, a body that grows past it while read is cut off); the fields against the path's schema
+ * (malformed JSON or multipart answers 400); then the handler. Only the path's own verb reaches it.
+ */
 export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
-  const app = new Hono()
+  const app = new Hono<Env>()
   const faults = new Faults()
   const im = new ImService(db.im, { ...imSettings(), ...imOptions })
-  const backend: Backend = { app, db, faults, im, cards: new OwnCards(db, im) }
-  serveCardPictures(app, db)
+  const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im) }
+  serveCardPictures(app as unknown as Hono, db)
+
+  app.onError((e, c) => {
+    if (e instanceof HTTPException && e.status < 500) return c.json(fail(e.status === 413 ? MSG_BODY_TOO_LARGE : MSG_MALFORMED), e.status)
+    console.error(`[backend] ${c.req.path} failed`, e)
+    return c.json(fail('服务器开小差了，请稍后重试'), 500)
+  })
 
   for (const path of Object.keys(routes) as ApiPath[]) {
     const route = routes[path] as Route<ApiPath>
-    const method = contractMethods[path]
-    app.on([method, 'OPTIONS'], path, async (c) => {
-      const injected = await faults.take(path, c.req.header('token'))
-      if (injected) return injected
-      try {
-        const { fields, file } = await readFields(c, method)
+    const { method, req: schema, multipart } = requests[path]
+    const target = (method as string) === 'GET' ? 'query' : multipart ? 'form' : 'json'
+    app.on(
+      method,
+      path,
+      async (c, next) => (await faults.take(path, c.req.header('token'))) ?? next(),
+      async (c, next) => {
         const account = await db.accounts.byToken(c.req.header('token'))
         if (!route.public && !account) return c.json(fail(NOT_SIGNED_IN, 401), 401)
-        const ctx = { req: fields, account: account!, db, backend, file, c } as Ctx<ApiPath>
-        return c.json(await route.handle(ctx))
-      } catch (e) {
-        if (e instanceof Refusal) return c.json(e.reply, e.status as 200)
-        console.error(`[backend] ${path} failed`, e)
-        return c.json(fail('服务器开小差了，请稍后重试'), 500)
-      }
-    })
+        c.set('account', account)
+        return next()
+      },
+      bodyLimit({ maxSize: multipart ? MULTIPART_LIMIT : JSON_LIMIT, onError: (c) => c.json(fail(multipart ? MSG_TOO_LARGE : MSG_BODY_TOO_LARGE), 413) }),
+      // a list is an object too, to the schema: it is not a body of fields
+      async (c, next) => {
+        if (target !== 'json' || !/json/i.test(c.req.header('content-type') ?? '')) return next()
+        const body = await c.req.json().catch(() => undefined)
+        return Array.isArray(body) ? c.json(fail((schema as { message?: string }).message ?? MSG_MALFORMED)) : next()
+      },
+      vValidator(target, schema as v.GenericSchema, (result, c) => {
+        if (!result.success) return c.json(fail(result.issues[0].message))
+      }),
+      async (c) => {
+        try {
+          const req = (c.req.valid as (target: string) => unknown)(target)
+          const ctx = { req, account: c.get('account')!, db, backend, c } as Ctx<ApiPath>
+          return c.json(await route.handle(ctx))
+        } catch (e) {
+          if (e instanceof Refusal) return c.json(e.reply, e.status as 200)
+          throw e
+        }
+      },
+    )
   }
   return backend
 }

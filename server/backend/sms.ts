@@ -8,8 +8,10 @@ import type { SmsEvent } from '../../src/api/contract'
 import { ok, refuse } from './envelope'
 import type { Db } from '../db/index'
 import type { Handlers } from './types'
+import { MSG_BAD_MOBILE, MSG_BAD_REQUEST, MSG_WRONG_CODE, SMS_EVENTS } from '../../src/api/requests'
 
-export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'resetpwd', 'changemobile']
+export { MSG_BAD_MOBILE, MSG_WRONG_CODE, SMS_EVENTS }
+
 /** one code per number and purpose within this time */
 export const RESEND_MS = 60_000
 /** a code expires this long after it was sent */
@@ -17,10 +19,8 @@ export const CODE_TTL_MS = 10 * 60_000
 /** wrong guesses after which a code is thrown away */
 export const MAX_ATTEMPTS = 5
 
-export const MSG_BAD_MOBILE = '手机号格式不正确'
 export const MSG_TOO_OFTEN = '发送频繁，请稍后再试'
-export const MSG_BAD_EVENT = '参数错误'
-export const MSG_WRONG_CODE = '验证码不正确'
+export const MSG_BAD_EVENT = MSG_BAD_REQUEST
 export const MSG_EXPIRED_CODE = '验证码已过期，请重新获取'
 
 /** Eleven digits beginning with 1, as the app itself checks. */

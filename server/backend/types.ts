@@ -1,18 +1,17 @@
 import type { Context } from 'hono'
-import type { ApiPath, ReqOf, ResOf } from '../../src/api/contract'
+import type { ApiPath, ResOf } from '../../src/api/contract'
+import type { RequestOutput } from '../../src/api/requests'
 import type { Reply } from './envelope'
 import type { Account, Db } from '../db/index'
 import type { Backend } from './index'
 
 export interface Ctx<P extends ApiPath> {
-  /** request fields: the JSON body (POST) or the query (GET), or the form fields of a multipart upload */
-  req: Partial<ReqOf<P>>
+  /** the request's fields (the JSON body, the query of a GET, or the form of a multipart upload) as its schema read them */
+  req: RequestOutput<P>
   /** the signed-in account; always set on paths that are not public */
   account: Account
   db: Db
   backend: Backend
-  /** the uploaded file of a multipart request */
-  file?: File
   c: Context
 }
 

@@ -7,9 +7,9 @@ import { checkPassword, hashPassword } from './passwords'
 import { ok, refuse } from './envelope'
 import { isMobile, MSG_BAD_MOBILE, useCode } from './sms'
 import type { Handlers } from './types'
+import { MSG_BAD_LOGIN } from '../../src/api/requests'
 
-/** The same answer for an unknown number and a wrong password, so numbers cannot be probed. */
-export const MSG_BAD_LOGIN = '账号或密码错误'
+export { MSG_BAD_LOGIN }
 
 let dummyHash = ''
 /** Checks a password; an unknown account costs the same work, so timing tells nothing either. */

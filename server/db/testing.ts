@@ -65,20 +65,35 @@ async function open(): Promise<OpenDatabase> {
   }
 }
 
-/** Empties every table and starts every sequence afresh. */
-async function empty(db: OpenDatabase): Promise<void> {
-  const tables = rows<{ name: string }>(await db.db.execute(sql`select tablename as name from pg_tables where schemaname = 'public'`))
+/** The two ways to empty every table and start every sequence afresh, made once per database. */
+async function emptying(db: OpenDatabase): Promise<{ fast: string; plain: string }> {
+  const tables = rows<{ name: string }>(await db.db.execute(sql`select tablename as name from pg_tables where schemaname = 'public'`)).map((t) => `"${t.name}"`)
   const sequences = rows<{ name: string }>(await db.db.execute(sql`select sequence_name as name from information_schema.sequences where sequence_schema = 'public'`))
-  const list = tables.map((t) => `"${t.name}"`).join(', ')
-  if (list) await db.db.execute(sql.raw(`truncate ${list} restart identity cascade`))
-  for (const s of sequences) await db.db.execute(sql.raw(`alter sequence "${s.name}" restart`))
+  const restart = sequences.map((q) => `alter sequence "${q.name}" restart;`).join('\n')
+  return {
+    // deleting the few rows a test made is much faster than truncating (which makes new files); with the
+    // foreign-key triggers off (a superuser's right), in any order
+    fast: `set session_replication_role = replica;\n${tables.map((t) => `delete from ${t};`).join('\n')}\nset session_replication_role = default;\n${restart}`,
+    plain: `truncate ${tables.join(', ')} restart identity cascade;\n${restart}`,
+  }
+}
+
+function run(db: OpenDatabase, script: string): Promise<unknown> {
+  return db.pglite ? db.pglite.exec(script) : db.pool!.query(script)
 }
 
 /** The test file's database, opened at its first use. */
 export function testDatabase(): Promise<OpenDatabase> {
   if (!opening) {
     opening = open()
-    testDatabaseHooks.reset = async () => empty(await opening!)
+    let scripts: Promise<{ fast: string; plain: string }> | undefined
+    let fast = true
+    testDatabaseHooks.reset = async () => {
+      const db = await opening!
+      const { fast: quick, plain } = await (scripts ??= emptying(db))
+      if (fast) await run(db, quick).catch(() => (fast = false))
+      if (!fast) await run(db, plain)
+    }
     testDatabaseHooks.close = async () => {
       const db = await opening!
       opening = undefined

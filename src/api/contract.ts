@@ -11,8 +11,7 @@ export interface ApiResponse<T = unknown> {
   data: T
 }
 
-type Entry<M extends 'GET' | 'POST', Req, Res> = { method: M; req: Req; res: Res }
-type None = Record<string, never>
+import type { requests, RequestInput, RequestPath } from './requests'
 
 /** The signed-in account record (`userinfo`), kept whole under storage "user". */
 export interface User {
@@ -30,12 +29,6 @@ export type SmsEvent = 'login' | 'register' | 'resetpwd' | 'changemobile'
 /** The answer of every sign-in and of registration. */
 export interface SignInData {
   userinfo: User
-}
-
-/** Form fields sent beside an uploaded file (the albums send the album ID as `aid`). */
-export interface UploadFields {
-  aid?: string | number
-  [field: string]: unknown
 }
 
 /** What an upload endpoint answers in `data`; the app reads only `fullurl`. */
@@ -122,46 +115,39 @@ export interface ImIdentity {
   userSig: string
 }
 
+/**
+ * One path: its verb and request fields come from its schema in ./requests (types only: the schemas stay
+ * out of the app's bundle), its answer data are declared here.
+ */
+type Path<P extends RequestPath, Res> = { method: (typeof requests)[P]['method']; req: RequestInput<P>; res: Res }
+
 export interface Contract {
   // ── app shell ─────────────────────────────────────────────
-  '/api/Other/getappurl': Entry<'POST', None, string>
+  '/api/Other/getappurl': Path<'/api/Other/getappurl', string>
   // ── uploads (multipart: the file in the field "file", further form fields beside it) ──
-  '/api/Common/upload': Entry<'POST', UploadFields, UploadData>
-  '/api/uploadVedio': Entry<'POST', UploadFields, UploadData>
-  '/api/Common/oss_upload': Entry<'POST', UploadFields, UploadData>
+  '/api/Common/upload': Path<'/api/Common/upload', UploadData>
+  '/api/uploadVedio': Path<'/api/uploadVedio', UploadData>
+  '/api/Common/oss_upload': Path<'/api/Common/oss_upload', UploadData>
   // ── sign-in ───────────────────────────────────────────────
-  '/api/Sms/send': Entry<'POST', { mobile: string; event: SmsEvent }, null>
-  '/api/user/mobilelogin': Entry<'POST', { mobile: string; captcha: string; type: 1 }, SignInData>
-  '/api/user/login': Entry<'POST', { account: string; password: string }, SignInData>
+  '/api/Sms/send': Path<'/api/Sms/send', null>
+  '/api/user/mobilelogin': Path<'/api/user/mobilelogin', SignInData>
+  '/api/user/login': Path<'/api/user/login', SignInData>
   // ── own cards ─────────────────────────────────────────────
   /** `more`: a search text; only matching cards come back */
-  '/api/Other/mycre_cardlst': Entry<'POST', { more?: string }, Card[]>
-  '/api/Other/usingmycrecard': Entry<'POST', { kid: number | string }, null>
-  '/api/Other/log_offbusiness': Entry<'POST', { aid: number | string }, null>
+  '/api/Other/mycre_cardlst': Path<'/api/Other/mycre_cardlst', Card[]>
+  '/api/Other/usingmycrecard': Path<'/api/Other/usingmycrecard', null>
+  '/api/Other/log_offbusiness': Path<'/api/Other/log_offbusiness', null>
   // ── own-card forms ────────────────────────────────────────
   /** a new card: the fourteen form fields and the visibility digits; answers `msg` */
-  '/api/Other/Cre_businescard': Entry<'POST', CardFormFields & { resetcahe: string }, null>
+  '/api/Other/Cre_businescard': Path<'/api/Other/Cre_businescard', null>
   /** a changed card: every field received (server-owned ones are ignored), `aid` = its `id`, the digits as now chosen */
-  '/api/Other/up_businescard': Entry<'POST', Partial<Card> & CardFormFields & { aid: number | string; resetcahe: string }, null>
+  '/api/Other/up_businescard': Path<'/api/Other/up_businescard', null>
 }
+
+/** Every path with a schema has its answer declared above, and the other way round (`Path` checks that). */
+export type ContractCoversRequests<M extends never = Exclude<RequestPath, keyof Contract>> = M
 
 export type ApiPath = keyof Contract
 export type PathOf<M extends 'GET' | 'POST'> = { [P in ApiPath]: Contract[P]['method'] extends M ? P : never }[ApiPath]
 export type ReqOf<P extends ApiPath> = Contract[P]['req']
 export type ResOf<P extends ApiPath> = Contract[P]['res']
-
-/** The verb of every path, for the stand-in's router; a path missing here does not compile. */
-export const contractMethods = {
-  '/api/Other/getappurl': 'POST',
-  '/api/Common/upload': 'POST',
-  '/api/uploadVedio': 'POST',
-  '/api/Common/oss_upload': 'POST',
-  '/api/Sms/send': 'POST',
-  '/api/user/mobilelogin': 'POST',
-  '/api/user/login': 'POST',
-  '/api/Other/mycre_cardlst': 'POST',
-  '/api/Other/usingmycrecard': 'POST',
-  '/api/Other/log_offbusiness': 'POST',
-  '/api/Other/Cre_businescard': 'POST',
-  '/api/Other/up_businescard': 'POST',
-} as const satisfies { [P in ApiPath]: Contract[P]['method'] }

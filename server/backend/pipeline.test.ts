@@ -1,0 +1,266 @@
+// @vitest-environment node
+/**
+ * The steps every backend path runs before its handler: only its verb, the token before the body,
+ * capped bodies, malformed bodies answered 400, and fields of the wrong type refused with the path's
+ * message. The tables hold every path of the contract; a path added without its row fails here.
+ */
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { request as httpRequest, type IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { serve } from '@hono/node-server'
+import { sql } from 'drizzle-orm'
+import { requests, MSG_BAD_CARD_MOBILE, MSG_BAD_LOGIN, MSG_BAD_MOBILE, MSG_BAD_REQUEST, MSG_BAD_VISIBILITY, MSG_NO_CARD, MSG_NO_FILE, MSG_NO_NICKNAME, MSG_WRONG_CODE, type RequestPath } from '../../src/api/requests'
+import { rows } from '../db/database'
+import { createTestStandIn, type StandInWithFiles } from '../testing'
+import { createStandIn } from '../app'
+import { JSON_LIMIT, MSG_BODY_TOO_LARGE, MSG_MALFORMED, MULTIPART_LIMIT } from './index'
+import { MSG_TOO_LARGE } from './common'
+import { setSmsPrinter } from './sms'
+
+const ORIGIN = 'http://pipeline.test'
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
+
+let s: StandInWithFiles
+let token: string
+let cardId: number
+
+beforeEach(async () => {
+  setSmsPrinter(null)
+  s = await createTestStandIn()
+  const account = await s.backend.db.accounts.create('13900000001')
+  token = await s.backend.db.accounts.issueToken(account.id)
+  cardId = (await s.backend.cards.create(account.id, { nickname: '原样', mobile: '13900000001' }, undefined)).id
+})
+
+afterEach(() => setSmsPrinter((line) => console.log(line)))
+
+/** Every row of every table, to tell that a refused request changed nothing. */
+async function snapshot(): Promise<string> {
+  const tables = rows<{ name: string }>(await s.backend.db.store.q.execute(sql`select tablename as name from pg_tables where schemaname = 'public' order by tablename`))
+  const out: Record<string, unknown> = {}
+  for (const { name } of tables) out[name] = rows(await s.backend.db.store.q.execute(sql.raw(`select * from "${name}" order by 1`)))
+  return JSON.stringify(out) + JSON.stringify(s.files.keys())
+}
+
+interface PathRow {
+  /** a body the path takes */
+  body: () => Record<string, unknown>
+  /** the message for a body that is not an object of fields */
+  message: string
+  /** each field, its message for a value of the wrong type, and whether a number is a right type for it */
+  fields: Record<string, [message: string, numberFits?: boolean]>
+}
+
+const cardFields = {
+  avatar: [MSG_BAD_REQUEST],
+  nickname: [MSG_NO_NICKNAME],
+  buscard_name: [MSG_BAD_REQUEST],
+  buscard_summar: [MSG_BAD_REQUEST],
+  realname: [MSG_BAD_REQUEST],
+  gender: [MSG_BAD_REQUEST, true],
+  birthday: [MSG_BAD_REQUEST],
+  age: [MSG_BAD_REQUEST, true],
+  occupation: [MSG_BAD_REQUEST],
+  mobile: [MSG_BAD_CARD_MOBILE],
+  email: [MSG_BAD_REQUEST],
+  province: [MSG_BAD_REQUEST],
+  city: [MSG_BAD_REQUEST],
+  district: [MSG_BAD_REQUEST],
+  resetcahe: [MSG_BAD_VISIBILITY],
+} satisfies PathRow['fields']
+
+const cardBody = () => ({ nickname: '新名', mobile: '13900000002', gender: 1, age: 20, resetcahe: '1,1,1,1,1,1,1,1' })
+
+const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
+  '/api/Other/getappurl': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
+  '/api/Sms/send': { body: () => ({ mobile: '13900000003', event: 'login' }), message: MSG_BAD_REQUEST, fields: { mobile: [MSG_BAD_MOBILE], event: [MSG_BAD_REQUEST] } },
+  '/api/user/mobilelogin': { body: () => ({ mobile: '13900000003', captcha: '000000', type: 1 }), message: MSG_BAD_REQUEST, fields: { mobile: [MSG_BAD_MOBILE], captcha: [MSG_WRONG_CODE, true], type: [MSG_BAD_REQUEST, true] } },
+  '/api/user/login': { body: () => ({ account: '13900000001', password: 'abc123' }), message: MSG_BAD_LOGIN, fields: { account: [MSG_BAD_LOGIN], password: [MSG_BAD_LOGIN] } },
+  '/api/Other/mycre_cardlst': { body: () => ({ more: '' }), message: MSG_BAD_REQUEST, fields: { more: [MSG_BAD_REQUEST] } },
+  '/api/Other/usingmycrecard': { body: () => ({ kid: cardId }), message: MSG_NO_CARD, fields: { kid: [MSG_NO_CARD, true] } },
+  '/api/Other/log_offbusiness': { body: () => ({ aid: cardId }), message: MSG_NO_CARD, fields: { aid: [MSG_NO_CARD, true] } },
+  '/api/Other/Cre_businescard': { body: cardBody, message: MSG_BAD_REQUEST, fields: cardFields },
+  '/api/Other/up_businescard': { body: () => ({ ...cardBody(), aid: cardId }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_CARD, true], ...cardFields } },
+}
+
+const uploadPaths: RequestPath[] = ['/api/Common/upload', '/api/uploadVedio', '/api/Common/oss_upload']
+
+async function postJson(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await s.app.request(ORIGIN + path, { method: 'POST', headers: { 'content-type': 'application/json', token, ...headers }, body: typeof body === 'string' ? body : JSON.stringify(body) })
+  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: unknown } }
+}
+
+describe('the tables', () => {
+  it('hold every path of the contract', () => {
+    expect(Object.keys(requests).sort()).toEqual([...Object.keys(jsonPaths), ...uploadPaths].sort())
+  })
+})
+
+describe('fields of the wrong type', () => {
+  const cases = Object.entries(jsonPaths).flatMap(([path, row]) => Object.entries(row!.fields).map(([field, [message, numberFits]]) => [path, field, message, !!numberFits] as const))
+
+  it.each(cases)('%s refuses %s of a wrong type with "%s" and changes nothing', async (path, field, message, numberFits) => {
+    const before = await snapshot()
+    for (const value of [['a', 'b'], [1002], true, {}, null, ...(numberFits ? [] : [12345])]) {
+      const r = await postJson(path, { ...jsonPaths[path as RequestPath]!.body(), [field]: value })
+      expect([JSON.stringify(value), r]).toEqual([JSON.stringify(value), { status: 200, body: { code: 0, msg: message, data: null } }])
+    }
+    expect(await snapshot()).toBe(before)
+  })
+
+  it.each(Object.entries(jsonPaths).map(([path, row]) => [path, row!.message] as const))('%s refuses a body that is not an object of fields with "%s"', async (path, message) => {
+    for (const body of ['[1,2]', '"text"', '42', 'null']) expect([body, await postJson(path, body)]).toEqual([body, { status: 200, body: { code: 0, msg: message, data: null } }])
+  })
+
+  it('keeps what a right body does: the tables are of bodies the paths take', async () => {
+    for (const [path, row] of Object.entries(jsonPaths)) {
+      const r = await postJson(path, row!.body())
+      // a right body may still be refused by the handler's rules (the code above is made up), never by its types
+      expect([path, r.status, r.body.msg === MSG_BAD_REQUEST]).toEqual([path, 200, false])
+    }
+  })
+
+  it.each(uploadPaths)('%s refuses a text as the file and a file as a field', async (path) => {
+    const before = await snapshot()
+    for (const [form, message] of [
+      [{ file: 'not a file' }, MSG_NO_FILE],
+      [{ file: new File([PNG], 'a.png', { type: 'image/png' }), aid: new File([PNG], 'b.png') }, MSG_BAD_REQUEST],
+    ] as const) {
+      const body = new FormData()
+      for (const [k, v] of Object.entries(form)) body.append(k, v)
+      const res = await s.app.request(ORIGIN + path, { method: 'POST', headers: { token }, body })
+      expect(await res.json()).toEqual({ code: 0, msg: message, data: null })
+    }
+    expect(await snapshot()).toBe(before)
+  })
+})
+
+describe('only the declared verb', () => {
+  it.each(Object.keys(requests))('runs nothing for another verb on %s', async (path) => {
+    const before = await snapshot()
+    for (const verb of ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
+      const res = await s.app.request(ORIGIN + path, { method: verb, headers: { token, 'content-type': 'application/json' }, body: verb === 'GET' ? undefined : JSON.stringify({ aid: cardId, kid: cardId }) })
+      expect([verb, res.status]).toEqual([verb, 404])
+    }
+    expect(await snapshot()).toBe(before)
+  })
+})
+
+describe('malformed bodies', () => {
+  it.each(uploadPaths)('%s answers 400 with a message for a multipart body without a boundary or with a bogus one', async (path) => {
+    for (const type of ['multipart/form-data', 'multipart/form-data; boundary=nothing-like-it', 'multipart/form-data; boundary=']) {
+      const res = await s.app.request(ORIGIN + path, { method: 'POST', headers: { token, 'content-type': type }, body: '--x\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc' })
+      expect([type, res.status, await res.json()]).toEqual([type, 400, { code: 0, msg: MSG_MALFORMED, data: null }])
+    }
+  })
+
+  it.each(Object.keys(jsonPaths))('%s answers 400 with a message for JSON that does not parse', async (path) => {
+    expect(await postJson(path, '{"mobile": ')).toEqual({ status: 400, body: { code: 0, msg: MSG_MALFORMED, data: null } })
+  })
+})
+
+describe('bodies over the cap', () => {
+  it.each(Object.keys(jsonPaths))('%s refuses a JSON body over 1 MiB with 413', async (path) => {
+    const r = await postJson(path, { ...jsonPaths[path as RequestPath]!.body(), pad: 'x'.repeat(JSON_LIMIT) })
+    expect(r).toEqual({ status: 413, body: { code: 0, msg: MSG_BODY_TOO_LARGE, data: null } })
+  })
+
+  it('refuses a multipart body over the upload cap with 413 and stores nothing', async () => {
+    const body = new FormData()
+    body.append('file', new File([new Uint8Array(MULTIPART_LIMIT + 1)], 'big.png', { type: 'image/png' }))
+    const res = await s.app.request(ORIGIN + '/api/Common/upload', { method: 'POST', headers: { token }, body })
+    expect(res.status).toBe(413)
+    expect(await res.json()).toEqual({ code: 0, msg: MSG_TOO_LARGE, data: null })
+    expect(s.files.keys()).toEqual([])
+  })
+})
+
+describe('over the network', () => {
+  let server: Server
+  let port: number
+
+  beforeEach(async () => {
+    server = await new Promise<Server>((done) => {
+      const srv = serve({ fetch: s.app.fetch, port: 0, hostname: '127.0.0.1' }, () => done(srv as Server)) as Server
+    })
+    port = (server.address() as AddressInfo).port
+  })
+
+  afterEach(() => new Promise<void>((done) => server.close(() => done())))
+
+  /**
+   * Streams up to `total` bytes to a path and stops as soon as an answer comes; answers the status, the
+   * bytes sent until then, and how much the process's memory grew meanwhile.
+   */
+  function stream(path: string, headers: Record<string, string>, total: number, declare: boolean) {
+    return new Promise<{ status: number; sent: number; grew: number; body: string }>((done, fail) => {
+      global.gc?.()
+      const rss = process.memoryUsage().rss
+      let sent = 0
+      let answered = false
+      const chunk = Buffer.alloc(256 * 1024, 0x61)
+      const req = httpRequest({ host: '127.0.0.1', port, path, method: 'POST', headers: { ...headers, ...(declare ? { 'content-length': String(total) } : { 'transfer-encoding': 'chunked' }) } }, (res: IncomingMessage) => {
+        answered = true
+        let body = ''
+        res.on('data', (c) => (body += c))
+        res.on('end', () => {
+          req.destroy()
+          done({ status: res.statusCode!, sent, grew: process.memoryUsage().rss - rss, body })
+        })
+      })
+      req.on('error', (e) => (answered ? undefined : fail(e)))
+      const pump = () => {
+        while (!answered && sent < total) {
+          sent += chunk.length
+          if (!req.write(chunk)) return void req.once('drain', pump)
+        }
+        if (!answered) req.end()
+      }
+      pump()
+    })
+  }
+
+  const MB = 1024 * 1024
+
+  it.each([
+    ['declared', true],
+    ['chunked', false],
+  ])('refuses a %s 300 MB body at once with 413, reading no more than the cap', async (_n, declare) => {
+    const r = await stream('/api/Sms/send', { 'content-type': 'application/json' }, 300 * MB, declare)
+    expect(r.status).toBe(413)
+    expect(JSON.parse(r.body)).toMatchObject({ code: 0, msg: MSG_BODY_TOO_LARGE })
+    expect(r.sent).toBeLessThan(30 * MB)
+    expect(r.grew).toBeLessThan(30 * MB)
+  })
+
+  it('refuses a 300 MB upload over the cap at once with 413', async () => {
+    const r = await stream('/api/Common/upload', { 'content-type': 'multipart/form-data; boundary=x', token }, 300 * MB, false)
+    expect(r.status).toBe(413)
+    expect(r.sent).toBeLessThan(MULTIPART_LIMIT + 30 * MB)
+    expect(r.grew).toBeLessThan(MULTIPART_LIMIT + 30 * MB)
+  })
+
+  it('answers 401 to a body without a token before reading it', async () => {
+    const r = await stream('/api/Common/upload', { 'content-type': 'multipart/form-data; boundary=x' }, 300 * MB, true)
+    expect(r.status).toBe(401)
+    expect(r.sent).toBeLessThan(30 * MB)
+  })
+})
+
+describe('the test kit', () => {
+  it('answers only on a stand-in started for tests; elsewhere its paths are unknown paths', async () => {
+    const people = createStandIn({ db: s.backend.db })
+    const unknown = await people.app.request(`${ORIGIN}/__nothing/sms?mobile=13900000001&event=login`)
+    for (const [method, path] of [
+      ['GET', '/__test/sms?mobile=13900000001&event=login'],
+      ['POST', '/__test/account'],
+      ['POST', '/__test/im/usersig'],
+      ['POST', '/__test/im/call'],
+    ]) {
+      const res = await people.app.request(ORIGIN + path, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{"mobile":"13900000001","userID":"1"}' : undefined })
+      expect([path, res.status, await res.text()]).toEqual([path, unknown.status, await unknown.clone().text()])
+    }
+    expect((await s.app.request(`${ORIGIN}/__test/sms?mobile=13900000001&event=login`)).status).toBe(200)
+  })
+})
