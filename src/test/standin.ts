@@ -11,6 +11,7 @@ import { resetTransferDriver, setTransferDriver, type UploadRequest } from '@/pl
 import { addLocalFile } from '@/platform/files'
 import { setStorageSync } from '@/platform/storage'
 import { settle } from './pages'
+import { flushIm } from '@/im/testing'
 
 export const STANDIN_ORIGIN = 'http://standin.test'
 
@@ -18,7 +19,7 @@ export interface TestStandIn {
   standIn: StandInWithFiles
   backend: StandInWithFiles['backend']
   db: Db
-  /** Lets the app's requests be answered and the pages settle, however long the database takes. */
+  /** Lets the app's requests and IM operations be answered and the pages settle, however long the database takes. */
   settled(): Promise<void>
   /** Creates (or finds) the account of a number and stores its `userinfo` under "user", as a sign-in does. */
   signIn(mobile?: string): Promise<UserInfo>
@@ -52,6 +53,7 @@ export async function useStandIn(): Promise<TestStandIn> {
       do {
         await settle()
         await standIn.answered()
+        await flushIm()
         await settle()
       } while (standIn.busy())
     },

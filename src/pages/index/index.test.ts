@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { mountPages, settle } from '@/test/pages'
+import { mountPages } from '@/test/pages'
 import { useStandIn, type TestStandIn } from '@/test/standin'
 import { deferred } from '@/test/deferred'
 import { config, setConfig } from '@/config'
@@ -63,7 +63,7 @@ async function seed(n: number): Promise<CardRow[]> {
 async function openHome() {
   await reLaunch({ url: '/pages/index/index' })
   host = await mountPages()
-  await settle(10)
+  await t.settled()
 }
 
 const home = () => host!.find('[data-page="pages/index/index"]')
@@ -78,15 +78,15 @@ describe('the home page', () => {
 
     home().findComponent(CardCarousel).vm.$emit('settle', 1)
     await wait(SETTLE_DEBOUNCE_MS + 20)
-    await settle()
+    await t.settled()
     await home().findAll('.card-slide__face')[1]!.trigger('click')
-    await settle()
+    await t.settled()
     expect(currentPage()?.path).toBe('pages/index/index')
 
     answer.release()
-    await settle(10)
+    await t.settled()
     await home().findAll('.card-slide__face')[1]!.trigger('click')
-    await settle()
+    await t.settled()
     expect(currentPage()?.fullPath).toBe(`pages/index/PersonInfo?id=${b!.id}`)
     expect(getStorageSync('userID')).toBe(String(b!.id))
   })
@@ -95,18 +95,18 @@ describe('the home page', () => {
     const [a] = await seed(1)
     await openHome()
     await navigateTo({ url: '/pages/index/webview' })
-    await settle()
+    await t.settled()
     sent = []
     $lastVal('couldget', true)
     await navigateBack()
-    await settle(10)
+    await t.settled()
     expect(sent).toEqual(['/api/Other/mycre_cardlst', '/api/Other/usingmycrecard'])
     expect(t.backend.im.onlineUsers()).toEqual([String(a!.id)])
     // the flag was cleared by the reload: the next show does nothing
     sent = []
     await navigateTo({ url: '/pages/index/webview' })
     await navigateBack()
-    await settle()
+    await t.settled()
     expect(sent).toEqual([])
   })
 
@@ -119,7 +119,7 @@ describe('the home page', () => {
     expect(home().text()).not.toContain('点击添加')
 
     answer.release()
-    await settle(10)
+    await t.settled()
     expect(home().find('[data-testid="cards-loading"]').exists()).toBe(false)
     expect(home().findAll('.card-slide')).toHaveLength(1)
     expect(home().text()).toContain('点击添加')
@@ -137,9 +137,9 @@ describe('the home page', () => {
 
   async function logOff(card: unknown) {
     void currentPage()!.vm!.logOff(card)
-    await settle()
+    await t.settled()
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
-    await settle(10)
+    await t.settled()
   }
   const slideIds = () => home().findAll('.card-slide').map((s) => s.element.parentElement!.dataset.cardId)
 
