@@ -15,7 +15,7 @@ export class ImRefusal extends Error {
 export const REFUSAL = {
   badRequest: (what = '参数错误') => new ImRefusal(4000, what),
   notLoggedIn: () => new ImRefusal(4010, '未登录'),
-  badSignature: () => new ImRefusal(4011, '签名校验失败'),
+  badSignature: (what = '签名校验失败') => new ImRefusal(4011, what),
   expiredSignature: () => new ImRefusal(4012, '签名已过期'),
   unknownUser: () => new ImRefusal(4013, '用户不存在'),
   loggedInElsewhere: () => new ImRefusal(ERROR_CODE.LOGGED_IN_ELSEWHERE, '已在其他设备登录'),

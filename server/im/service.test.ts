@@ -5,6 +5,7 @@ import type { Message } from '../../src/im/types'
 import { genTestUserSig } from '../../src/im/debug/gen-test-user-sig'
 import { createTestClient, createTestImService, flushIm, loginTestClient } from '../../src/im/testing'
 import type { ImService } from './service'
+import { checkUserSig, makeUserSig } from './usersig'
 
 const T0 = 1_700_000_000_000
 let service: ImService
@@ -65,6 +66,30 @@ describe('login', () => {
     const { client } = createTestClient(other)
     await expect(client.login({ userID: '2001', userSig: genTestUserSig('2001').userSig })).rejects.toMatchObject({ code: expect.any(Number) })
     expect(other.onlineUsers()).toEqual([])
+  })
+
+  const nowSec = () => Math.floor(Date.now() / 1000)
+  const signed = (at: number, expire: number) => makeUserSig('2001', { sdkAppId: service.sdkAppId, secretKey: service.secretKey }, at, expire)
+
+  it.each([
+    ['issued 300 s ahead of the service\'s clock', () => signed(nowSec() + 300, 604800), 'accepted'],
+    ['issued 301 s ahead of the service\'s clock', () => signed(nowSec() + 301, 604800), '签名时间无效'],
+    ['valid for 180 days', () => signed(nowSec(), 180 * 86400), 'accepted'],
+    ['valid for 180 days and a second', () => signed(nowSec(), 180 * 86400 + 1), '签名有效期无效'],
+    ['valid for 2^40 s', () => signed(nowSec(), 2 ** 40), '签名有效期无效'],
+    ['valid for no time at all', () => signed(nowSec(), 0), '签名有效期无效'],
+  ])('a signature %s: %s', async (_name, makeSig, message) => {
+    await service.upsertUser('2001')
+    const { client } = createTestClient(service)
+    const login = client.login({ userID: '2001', userSig: makeSig() })
+    if (message === 'accepted') await expect(login).resolves.toMatchObject({ code: 0 })
+    else await expect(login).rejects.toMatchObject({ code: 4011, message })
+  })
+
+  it('will not run without a secret key, and no key makes a signature valid', async () => {
+    await expect(createTestImService({ secretKey: '' })).rejects.toThrow('no secret key')
+    const emptyKey = { sdkAppId: service.sdkAppId, secretKey: '' }
+    expect(checkUserSig(makeUserSig('2001', emptyKey, nowSec()), '2001', emptyKey, nowSec())).toEqual({ ok: false, reason: 'bad-signature' })
   })
 
   it('refuses a user ID that the service does not know', async () => {

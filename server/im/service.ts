@@ -21,7 +21,8 @@ import type {
 } from '../../src/im/types'
 import type { ConvChanges, ConvSummary, GroupChanges, ImStore } from '../db/im'
 import { ImRefusal, REFUSAL } from './errors'
-import { checkUserSig, makeUserSig } from './usersig'
+import { StartupError } from '../db/database'
+import { checkUserSig, makeUserSig, type SigCheck } from './usersig'
 import { cleanPayload } from './payload'
 import { LocalPushHub, type ImPeer, type ListPush } from './pushes'
 import {
@@ -69,6 +70,14 @@ function strList(v: unknown, what = '用户列表'): string[] {
 
 const REMINDS: RemindType[] = ['AcceptAndNotify', 'AcceptNotNotify']
 
+function sigRefusal(reason: Exclude<SigCheck, { ok: true }>['reason']): ImRefusal {
+  if (reason === 'expired') return REFUSAL.expiredSignature()
+  if (reason === 'wrong-app') return REFUSAL.wrongApp()
+  if (reason === 'future') return REFUSAL.badSignature('签名时间无效')
+  if (reason === 'lifetime') return REFUSAL.badSignature('签名有效期无效')
+  return REFUSAL.badSignature()
+}
+
 export class ImService {
   readonly sdkAppId: number
   /** the key user signatures are checked with; tests give the app the same one */
@@ -81,6 +90,8 @@ export class ImService {
     private readonly db: ImStore,
     opts: ImServiceOptions,
   ) {
+    // without a key every signature would be one that anybody can make
+    if (!opts.secretKey) throw new StartupError('The IM service has no secret key: set VITE_IM_SECRET_KEY.')
     this.sdkAppId = opts.sdkAppId
     this.secretKey = opts.secretKey
     this.now = opts.now ?? (() => Date.now())
@@ -156,7 +167,7 @@ export class ImService {
     const userID = str(args?.userID, '用户ID')
     if (args.SDKAppID !== undefined && Number(args.SDKAppID) !== this.sdkAppId) throw REFUSAL.wrongApp()
     const check = checkUserSig(String(args.userSig ?? ''), userID, { sdkAppId: this.sdkAppId, secretKey: this.secretKey }, this.nowSec())
-    if (!check.ok) throw check.reason === 'expired' ? REFUSAL.expiredSignature() : check.reason === 'wrong-app' ? REFUSAL.wrongApp() : REFUSAL.badSignature()
+    if (!check.ok) throw sigRefusal(check.reason)
     await this.user(userID)
     const fresh = (await this.nextID('t')) + Math.random().toString(36).slice(2)
     // from here on nothing waits: the check and the switch of connections happen as one step

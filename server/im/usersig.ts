@@ -6,7 +6,12 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { deflateSync, inflateSync } from 'node:zlib'
 
-export type SigCheck = { ok: true } | { ok: false; reason: 'malformed' | 'wrong-user' | 'wrong-app' | 'expired' | 'bad-signature' }
+export type SigCheck = { ok: true } | { ok: false; reason: 'malformed' | 'wrong-user' | 'wrong-app' | 'expired' | 'bad-signature' | 'future' | 'lifetime' }
+
+/** How far ahead of the service's clock a signature's issuing time may be (clocks drift a little). */
+export const CLOCK_SKEW_S = 300
+/** The longest lifetime a signature may claim; the app asks for 7 days. */
+export const MAX_EXPIRE_S = 180 * 24 * 3600
 
 export interface SigKey {
   sdkAppId: number
@@ -45,12 +50,16 @@ export function checkUserSig(userSig: string, userID: string, key: SigKey, nowSe
   const sig = doc['TLS.sig']
   if (doc['TLS.ver'] !== '2.0' || typeof identifier !== 'string' || typeof sig !== 'string') return { ok: false, reason: 'malformed' }
   if (!Number.isInteger(time) || !Number.isInteger(expire) || !Number.isInteger(sdkappid)) return { ok: false, reason: 'malformed' }
+  // no key, no valid signature: an HMAC with an empty key is one anybody can make
+  if (!key.secretKey) return { ok: false, reason: 'bad-signature' }
   // The signature is checked before the claims, so a forged document learns nothing about them.
   const want = Buffer.from(hmacBase64(key.secretKey, sigContent(identifier, sdkappid, time, expire)))
   const got = Buffer.from(sig)
   if (want.length !== got.length || !timingSafeEqual(want, got)) return { ok: false, reason: 'bad-signature' }
   if (identifier !== userID) return { ok: false, reason: 'wrong-user' }
   if (sdkappid !== key.sdkAppId) return { ok: false, reason: 'wrong-app' }
+  if (time > nowSec + CLOCK_SKEW_S) return { ok: false, reason: 'future' }
+  if (expire <= 0 || expire > MAX_EXPIRE_S) return { ok: false, reason: 'lifetime' }
   if (time + expire <= nowSec) return { ok: false, reason: 'expired' }
   return { ok: true }
 }
