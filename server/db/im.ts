@@ -218,8 +218,9 @@ export class ImStore {
     return row && messageOf(row)
   }
 
+  /** Marks a message revoked and throws its content away: nothing of it is kept. */
   async setRevoked(id: string): Promise<void> {
-    await this.q.update(imMessages).set({ isRevoked: true }).where(eq(imMessages.id, id))
+    await this.q.update(imMessages).set({ isRevoked: true, payload: {} }).where(eq(imMessages.id, id))
   }
 
   /** Deletes messages for one user only. */

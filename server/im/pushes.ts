@@ -4,6 +4,7 @@
  * processes (PostgreSQL's LISTEN/NOTIFY, say) implements the same interface.
  */
 import type { ServerPush } from '../../src/im/types'
+import { revokedView } from './views'
 
 /** The part of a connection that the service talks to. */
 export interface ImPeer {
@@ -82,6 +83,15 @@ export class LocalPushHub implements PushHub {
     queue.push(frame)
     if (queue.length > MISSED_MAX) queue.splice(0, queue.length - MISSED_MAX)
     this.missed.set(userID, queue)
+  }
+
+  /** A message was revoked: the pushes kept back that carry it lose its content. */
+  revoked(messageID: string): void {
+    for (const queue of this.missed.values()) {
+      for (const frame of queue) {
+        if (frame.push === 'messageReceived') frame.data = frame.data.map((m) => (m.ID === messageID ? revokedView(m) : m))
+      }
+    }
   }
 
   reachable(userID: string): boolean {

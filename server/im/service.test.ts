@@ -6,6 +6,7 @@ import { genTestUserSig } from '../../src/im/debug/gen-test-user-sig'
 import { createTestClient, createTestImService, flushIm, loginTestClient } from '../../src/im/testing'
 import type { ImService } from './service'
 import { checkUserSig, makeUserSig } from './usersig'
+import { testDb } from '../db/testing'
 
 const T0 = 1_700_000_000_000
 let service: ImService
@@ -208,6 +209,48 @@ describe('one-to-one messages', () => {
       expect(sent.isRevoked).toBe(false)
       expect(revoked).toEqual([])
     }
+  })
+
+  /** A logged-in client whose raw pushes are recorded as they came over the wire. */
+  async function wired(userID: string) {
+    await service.upsertUser(userID)
+    const c = createTestClient(service)
+    const frames: any[] = []
+    const deliver = c.transport.onFrame
+    c.transport.onFrame = (f) => {
+      if ('push' in f) frames.push(structuredClone(f))
+      deliver(f)
+    }
+    await c.client.login({ userID, userSig: service.userSigFor(userID) })
+    return { ...c, frames }
+  }
+
+  it.each([
+    ['online', false],
+    ['whose connection dropped and comes back', true],
+  ])('keeps nothing of a revoked message for a peer %s: not in its pushes, lists or the stored row', async (_n, dropped) => {
+    const a = await loginTestClient(service, '2001')
+    const b = await wired('2002')
+    const got = record(b.client, EVENT.MESSAGE_RECEIVED)
+    if (dropped) b.transport.drop()
+    const sent = await text(a, '2002', '发错了的秘密')
+    if (!dropped) await vi.waitFor(() => expect(got).toHaveLength(1))
+    // an online peer had the message before it was revoked; from then on nothing carries it
+    const mark = b.frames.length
+    await a.revokeMessage(sent)
+    if (dropped) await b.client.login({ userID: '2002', userSig: service.userSigFor('2002') }).catch(() => {})
+    await vi.waitFor(async () => {
+      await flushIm()
+      expect(got.flat().map((m) => m.ID)).toEqual([sent.ID])
+    })
+    expect(JSON.stringify(b.frames.slice(mark))).not.toContain('秘密')
+    expect(sent.payload).toEqual({})
+    expect(got.flat()[0]).toMatchObject({ isRevoked: true, payload: {} })
+    const [listed] = (await b.client.getMessageList({ conversationID: 'C2C2001' })).data.messageList
+    expect(listed).toMatchObject({ ID: sent.ID, isRevoked: true, payload: {} })
+    const conv = (await b.client.getConversationList()).data.conversationList[0]
+    expect(conv.lastMessage).toMatchObject({ isRevoked: true, payload: {}, messageForShow: '2001撤回了一条消息' })
+    expect((await (await testDb()).im.message(sent.ID))?.payload).toEqual({})
   })
 
   it('revokes only the sender\'s own messages', async () => {

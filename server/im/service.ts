@@ -582,6 +582,8 @@ export class ImService {
     // the same reckoning as the chat page: the current second rounded up
     if (Math.ceil(this.now() / 1000) - Math.floor(m.sentAt / 1000) > REVOKE_LIMIT_S) throw REFUSAL.revokeTooLate()
     await this.db.setRevoked(m.ID)
+    // what was kept back for a dropped connection loses the content too
+    this.db.store.afterCommit(() => this.hub.revoked(m.ID))
     const others = m.conversationType === 'GROUP' ? [...((await this.db.group(m.to))?.members.keys() ?? [])].filter((id) => id !== me) : [m.to]
     for (const id of others) {
       if (!(await this.canSee(id, m))) continue

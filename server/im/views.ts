@@ -123,6 +123,11 @@ export function messageView(m: StoredMessage, me: string, readSeq: number, peerR
   }
 }
 
+/** A message as it stands once revoked: marked so, its content gone. */
+export function revokedView(m: Message): Message {
+  return { ...m, isRevoked: true, payload: {} }
+}
+
 export function lastMessageView(m: StoredMessage, me: string): LastMessage {
   return {
     messageID: m.ID,

@@ -366,7 +366,7 @@ export class ImClient {
       }
       case 'messageRevoked': {
         const changed = frame.data.messageIDList.map((id) => this.messages.get(id)).filter((m): m is Message => !!m)
-        for (const m of changed) m.isRevoked = true
+        for (const m of changed) revoke(m)
         this.emit(EVENT.MESSAGE_REVOKED, changed)
         break
       }
@@ -571,7 +571,7 @@ export class ImClient {
   /** Revokes one of the user's own messages, within 120 s of its sending. */
   async revokeMessage(message: Message): Promise<ImResponse<{ message: Message }>> {
     await this.request('revokeMessage', { messageID: message.ID, conversationID: message.conversationID })
-    message.isRevoked = true
+    revoke(message)
     return ok({ message })
   }
 
@@ -674,6 +674,12 @@ export class ImClient {
     this.transport.close()
     this.onDropped()
   }
+}
+
+/** A revoked message keeps nothing of what it said. */
+function revoke(m: Message): void {
+  m.isRevoked = true
+  m.payload = {}
 }
 
 function firstFile(choice: FileChoice | undefined): LocalFile {
