@@ -26,6 +26,24 @@ export const uploadKey = (name: string) => `uploads/${name}`
 /** A name the server made for an upload (what the address may name at all). */
 const UPLOAD_NAME = /^[a-z0-9]{1,64}\.[a-z0-9]{2,5}$/
 
+/**
+ * The name of the upload that `url` addresses: an http(s) URL on `origin`'s host whose path is an
+ * upload's, with nothing else (no credentials, query or fragment). Null for anything else.
+ */
+export function uploadNameOf(url: string, origin: string): string | null {
+  let u: URL, home: URL
+  try {
+    u = new URL(url)
+    home = new URL(origin)
+  } catch {
+    return null
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.host !== home.host) return null
+  if (u.username || u.password || u.search || u.hash || !u.pathname.startsWith(UPLOAD_PREFIX)) return null
+  const name = u.pathname.slice(UPLOAD_PREFIX.length)
+  return UPLOAD_NAME.test(name) ? name : null
+}
+
 type UploadPath = '/api/Common/upload' | '/api/uploadVedio' | '/api/Common/oss_upload'
 
 async function store({ req, account, db, c }: Ctx<UploadPath>) {

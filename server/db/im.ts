@@ -4,6 +4,7 @@
  */
 import { and, asc, eq, inArray, or, sql } from 'drizzle-orm'
 import { rows, type Store } from './database'
+import { uploads } from './schema/uploads'
 import { imConversations, imFriendApplications, imFriends, imGroupMembers, imGroups, imIds, imMessageHides, imMessages, imThreads, imUsers } from './schema/im'
 import type { ConvState, ImUser, StoredApplication, StoredGroup, StoredMember, StoredMessage } from '../im/views'
 
@@ -102,6 +103,12 @@ export class ImStore {
     if (userIDs.length === 0) return new Map()
     const found = await this.q.select().from(imUsers).where(inArray(imUsers.userId, [...new Set(userIDs)]))
     return new Map(found.map((r) => [r.userId, { userID: r.userId, nick: r.nick, avatar: r.avatar }]))
+  }
+
+  /** The media type of an uploaded file, or undefined when there is no such upload. */
+  async uploadType(name: string): Promise<string | undefined> {
+    const [row] = await this.q.select({ type: uploads.type }).from(uploads).where(eq(uploads.name, name))
+    return row?.type
   }
 
   // ---- friends ----------------------------------------------------------------------------

@@ -20,16 +20,23 @@ export const SENDABLE: readonly MessageType[] = [
   'TIMFileElem',
 ]
 
-/** http(s), or a path on this origin: what an upload answers. */
+/** Stands for the origin a relative address is read against. */
+const HERE = 'http://here.invalid'
+
+/**
+ * http(s), or an address on this origin: what an upload answers. An address is read as a browser
+ * reads it, so "//x" or "/\\x" (which browsers take to another host) is not one of this origin.
+ */
 export function isSafeUrl(url: unknown): url is string {
   if (typeof url !== 'string' || !url || url.length > MAX_URL) return false
-  if (url.startsWith('/') && !url.startsWith('//')) return true
+  let u: URL
   try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
+    u = new URL(url, HERE)
   } catch {
     return false
   }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
+  return u.origin === HERE || URL.canParse(url)
 }
 
 function text(v: unknown, max = MAX_FIELD, what = '内容'): string {

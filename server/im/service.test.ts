@@ -7,6 +7,7 @@ import { createTestClient, createTestImService, flushIm, loginTestClient } from 
 import type { ImService } from './service'
 import { checkUserSig, makeUserSig } from './usersig'
 import { testDb } from '../db/testing'
+import { config } from '../../src/config'
 
 const T0 = 1_700_000_000_000
 let service: ImService
@@ -162,11 +163,24 @@ describe('one-to-one messages', () => {
   it.each([
     ['an empty text', { type: 'TIMTextElem', payload: { text: '  ' } }],
     ['a script link as a picture', { type: 'TIMImageElem', payload: { url: 'javascript:alert(1)' } }],
+    ['a picture at "/" + backslash + host, which browsers take to that host', { type: 'TIMImageElem', payload: { url: '/\\evil.test/x.png' } }],
+    ['a picture at "//host/x"', { type: 'TIMImageElem', payload: { url: '//evil.test/x.png' } }],
+    ['a file at two backslashes + host', { type: 'TIMFileElem', payload: { fileUrl: '\\\\evil.test/x.zip', fileName: 'x.zip' } }],
     ['a tip made by a client', { type: 'TIMGroupTipElem', payload: { text: 'x' } }],
   ])('refuses %s', async (_n, message) => {
     await service.upsertUser('2002')
     await service.upsertUser('2001')
     await expect(service.call('2001', 'sendMessage', { message: { ...message, to: '2002', conversationType: 'C2C' } })).rejects.toMatchObject({ code: 4000 })
+  })
+
+  it.each([
+    ['a path of this origin', '/uploads/a1.png'],
+    ['a relative address', 'uploads/a1.png'],
+    ['an https address', 'https://cdn.test/a1.png'],
+  ])('takes a picture at %s', async (_n, url) => {
+    await service.upsertUser('2002')
+    await service.upsertUser('2001')
+    await expect(service.call('2001', 'sendMessage', { message: { type: 'TIMImageElem', payload: { url }, to: '2002', conversationType: 'C2C' } })).resolves.toMatchObject({ payload: { url } })
   })
 
   it('pages 40 messages by 15, oldest first, without gaps or overlaps', async () => {
@@ -274,6 +288,44 @@ describe('one-to-one messages', () => {
   })
 })
 
+describe('avatars', () => {
+  const ORIGIN = 'http://standin.test'
+  const upload = async (name: string, type = 'image/png') => (await testDb()).uploads.insert({ name, type, size: 10, ownerId: null, fields: {}, createtime: 1 })
+  const long = `${ORIGIN}/uploads/${'a'.repeat(100_000)}.png`
+
+  it.each([
+    ['an upload of this origin', 'accepted', `${ORIGIN}/uploads/p1.png`],
+    ['an upload of this origin over https', 'accepted', `https://standin.test/uploads/p1.png`],
+    ['none', 'accepted', ''],
+    ['a script address', 'refused', 'javascript:alert(1)'],
+    ['a picture of another host', 'refused', 'https://evil.test/uploads/p1.png'],
+    ['an upload path without a host', 'refused', '/uploads/p1.png'],
+    ['an upload name nobody uploaded', 'refused', `${ORIGIN}/uploads/nope1.png`],
+    ['an upload that is a video', 'refused', `${ORIGIN}/uploads/v1.mp4`],
+    ['an upload address with a query', 'refused', `${ORIGIN}/uploads/p1.png?x=1`],
+    ['an address of 100 000 characters', 'refused', long],
+    ['not a text', 'refused', ['x']],
+  ])('of a profile and a group: %s is %s', async (_n, outcome, avatar) => {
+    await upload('p1.png')
+    await upload('v1.mp4', 'video/mp4')
+    await service.upsertUser('2001', { avatar: 'http://standin.test/uploads/old.png' })
+    const groupID = await service.createGroup({ ownerID: '2001', name: '群' })
+    const asked = [
+      service.call('2001', 'updateMyProfile', { avatar }, { origin: ORIGIN }),
+      service.call('2001', 'updateGroupProfile', { groupID, avatar }, { origin: ORIGIN }),
+      service.createGroup({ ownerID: '2001', name: '新群', avatar: avatar as string, origin: ORIGIN }),
+    ]
+    const settled = await Promise.allSettled(asked)
+    if (outcome === 'accepted') {
+      expect(settled.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled'])
+      expect((await service.call('2001', 'getMyProfile')) as object).toMatchObject({ avatar })
+    } else {
+      expect(settled.map((r) => (r.status === 'rejected' ? r.reason.message : 'fulfilled'))).toEqual(['头像地址无效', '头像地址无效', '头像地址无效'])
+      expect((await service.call('2001', 'getMyProfile')) as object).toMatchObject({ avatar: 'http://standin.test/uploads/old.png' })
+    }
+  })
+})
+
 describe('conversations', () => {
   it('pins, mutes and deletes, telling the client the whole list each time', async () => {
     const a = await loginTestClient(service, '2001')
@@ -367,9 +419,10 @@ describe('groups', () => {
   })
 
   it('lets an administrator rename the group until only the owner may', async () => {
+    await (await testDb()).uploads.insert({ name: 'g1.png', type: 'image/png', size: 10, ownerId: null, fields: {}, createtime: 1 })
     await expect(admin.updateGroupProfile({ groupID, name: '新名字' })).resolves.toMatchObject({ data: { group: { name: '新名字' } } })
     await service.setOwnerOnlyProfile(groupID, true)
-    await expect(admin.updateGroupProfile({ groupID, avatar: 'https://img.test/a.png' })).rejects.toMatchObject({ message: '仅群主可修改' })
+    await expect(admin.updateGroupProfile({ groupID, avatar: `${config.baseUrl}/uploads/g1.png` })).rejects.toMatchObject({ message: '仅群主可修改' })
     await expect(admin.updateGroupProfile({ groupID, notification: '公告' })).resolves.toMatchObject({ data: { group: { notification: '公告' } } })
     await expect(owner.updateGroupProfile({ groupID, name: '群主改的' })).resolves.toMatchObject({ code: 0 })
   })

@@ -22,6 +22,7 @@ import type {
 import type { ConvChanges, ConvSummary, GroupChanges, ImStore } from '../db/im'
 import { ImRefusal, REFUSAL } from './errors'
 import { StartupError } from '../db/database'
+import { uploadNameOf } from '../backend/common'
 import { checkUserSig, makeUserSig, type SigCheck } from './usersig'
 import { cleanPayload } from './payload'
 import { LocalPushHub, type ImPeer, type ListPush } from './pushes'
@@ -55,7 +56,14 @@ export { MISSED_MAX } from './pushes'
 const TIP = { join: 1, quit: 2, kicked: 3, setAdmin: 4, cancelAdmin: 5, profile: 6 }
 
 type Args = Record<string, any>
-type Op = (me: string, args: Args) => Promise<unknown>
+/** Where the caller reached the service: the origin whose uploads its avatars may be. */
+export interface Caller {
+  origin?: string
+}
+type Op = (me: string, args: Args, caller: Caller) => Promise<unknown>
+
+/** An avatar's address is an upload's URL, and never longer than this. */
+export const MAX_AVATAR_URL = 512
 
 function str(v: unknown, what = '参数'): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
@@ -210,21 +218,34 @@ export class ImService {
   // ---- operations -------------------------------------------------------------------------
 
   /** Runs one operation as `userID`: what a logged-in client asks, or the test kit on its behalf. */
-  call(userID: string, op: string, args: Args = {}): Promise<unknown> {
+  call(userID: string, op: string, args: Args = {}, caller: Caller = {}): Promise<unknown> {
     const fn = (this.ops as Record<string, Op>)[op]
     if (!fn || !Object.prototype.hasOwnProperty.call(this.ops, op)) return Promise.reject(REFUSAL.unknownOp(op))
     return this.atomic(async () => {
       await this.user(userID)
-      return fn(userID, args ?? {})
+      return fn(userID, args ?? {}, caller)
     })
+  }
+
+  /**
+   * An avatar as given by a caller: empty (none), or the http(s) URL of a picture uploaded to the
+   * origin the caller reached us on. Anything else, a script address included, is refused.
+   */
+  private async avatar(v: unknown, caller: Caller): Promise<string> {
+    if (v === '') return ''
+    if (typeof v !== 'string' || v.length > MAX_AVATAR_URL) throw REFUSAL.badRequest('头像地址无效')
+    const name = caller.origin ? uploadNameOf(v, caller.origin) : null
+    const type = name ? await this.db.uploadType(name) : undefined
+    if (!type?.startsWith('image/')) throw REFUSAL.badRequest('头像地址无效')
+    return v
   }
 
   private readonly ops = {
     getMyProfile: (me: string) => this.profile(me),
-    updateMyProfile: async (me: string, a: Args) => {
+    updateMyProfile: async (me: string, a: Args, caller: Caller) => {
       await this.db.upsertUser(me, {
         nick: a.nick === undefined ? undefined : String(a.nick).slice(0, 100),
-        avatar: a.avatar === undefined ? undefined : String(a.avatar),
+        avatar: a.avatar === undefined ? undefined : await this.avatar(a.avatar, caller),
       })
       return this.profile(me)
     },
@@ -354,12 +375,12 @@ export class ImService {
       const next = offset + page.length
       return { memberList: page, offset: next < g.members.size ? next : 0 }
     },
-    updateGroupProfile: async (me: string, a: Args) => {
+    updateGroupProfile: async (me: string, a: Args, caller: Caller) => {
       const g = await this.memberGroup(me, a.groupID, true)
       const role = g.members.get(me)!.role
       const changes: GroupChanges = {}
       if (a.name !== undefined) changes.name = String(a.name).trim().slice(0, 30)
-      if (a.avatar !== undefined) changes.avatar = String(a.avatar)
+      if (a.avatar !== undefined) changes.avatar = await this.avatar(a.avatar, caller)
       if (a.notification !== undefined) changes.notification = String(a.notification).slice(0, 300)
       if (Object.keys(changes).length === 0) throw REFUSAL.badRequest('没有要修改的资料')
       if (changes.name !== undefined && !changes.name) throw REFUSAL.badRequest('群名称不能为空')
@@ -723,15 +744,16 @@ export class ImService {
   }
 
   /** Creates a group owned by `ownerID`; answers its group ID. */
-  createGroup(opts: { ownerID: string | number; name: string; avatar?: string; notification?: string }): Promise<string> {
+  createGroup(opts: { ownerID: string | number; name: string; avatar?: string; notification?: string; origin?: string }): Promise<string> {
     return this.atomic(async () => {
       const ownerID = String(opts.ownerID)
       await this.user(ownerID)
+      const avatar = opts.avatar ? await this.avatar(opts.avatar, { origin: opts.origin }) : ''
       const groupID = await this.nextID('grp')
       const g: StoredGroup = {
         groupID,
         name: String(opts.name ?? '').slice(0, 30),
-        avatar: String(opts.avatar ?? ''),
+        avatar,
         notification: String(opts.notification ?? ''),
         introduction: '',
         ownerID,

@@ -16,6 +16,8 @@ export class ImSession implements ImPeer {
     private readonly send: (frame: ServerFrame) => void,
     /** breaks the underlying connection */
     readonly drop?: () => void,
+    /** the origin the client reached the service on */
+    private readonly origin?: string,
   ) {}
 
   push(frame: ServerFrame): void {
@@ -57,7 +59,7 @@ export class ImSession implements ImPeer {
       return {}
     }
     if (!this.userID || !this.service.isCurrent(this, this.userID)) throw REFUSAL.notLoggedIn()
-    return this.service.call(this.userID, op, args)
+    return this.service.call(this.userID, op, args, { origin: this.origin })
   }
 
   /** The connection went away. */

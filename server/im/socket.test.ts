@@ -8,6 +8,7 @@ import { WebSocketTransport, type WebSocketLike } from '../../src/im/transport'
 import type { ImService } from './service'
 import { createTestImService } from '../../src/im/testing'
 import { attachImSocket } from './socket'
+import { testDb } from '../db/testing'
 
 let server: Server
 let service: ImService
@@ -67,6 +68,14 @@ describe('the IM socket', () => {
     service.dropConnection('2001')
     expect(await down).toEqual({ state: 'disconnected' })
     await expect(a.getConversationList()).rejects.toMatchObject({ code: 2800 })
+  })
+
+  it('takes as avatars the uploads of the host the socket was reached on, and no other', async () => {
+    await (await testDb()).uploads.insert({ name: 'me1.png', type: 'image/png', size: 10, ownerId: null, fields: {}, createtime: 1 })
+    const a = await login('2001')
+    const here = `http://${new URL(url).host}/uploads/me1.png`
+    await expect(a.updateMyProfile({ avatar: here })).resolves.toMatchObject({ data: { avatar: here } })
+    await expect(a.updateMyProfile({ avatar: 'http://elsewhere.test/uploads/me1.png' })).rejects.toMatchObject({ code: 4000, message: '头像地址无效' })
   })
 
   it('ignores connections to other paths', async () => {

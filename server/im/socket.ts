@@ -27,7 +27,7 @@ export function attachImSocket(server: Server, service: ImService, path = IM_PAT
   }
   server.on('upgrade', onUpgrade)
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     alive.set(ws, true)
     const session = new ImSession(
       service,
@@ -35,6 +35,7 @@ export function attachImSocket(server: Server, service: ImService, path = IM_PAT
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
       },
       () => ws.terminate(),
+      req.headers.host ? `http://${req.headers.host}` : undefined,
     )
     ws.on('pong', () => alive.set(ws, true))
     ws.on('message', (raw) => {

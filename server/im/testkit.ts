@@ -48,7 +48,7 @@ export function imTestkit(im: ImService): Hono {
   /** Any client operation as any user: {userID, op, args} */
   t.post('/call', async (c) => {
     const b = await body(c)
-    return answer(c, () => im.call(String(b.userID), String(b.op), b.args ?? {}))
+    return answer(c, () => im.call(String(b.userID), String(b.op), b.args ?? {}, { origin: new URL(c.req.url).origin }))
   })
 
   /** A message from a user: {from, to, text} or {from, to, type, payload}; conversationType "C2C" unless given */
@@ -80,7 +80,7 @@ export function imTestkit(im: ImService): Hono {
   t.post('/group', async (c) => {
     const b = await body(c)
     return answer(c, async () => {
-      const groupID = await im.createGroup({ ownerID: String(b.ownerID), name: String(b.name ?? '群聊'), avatar: b.avatar })
+      const groupID = await im.createGroup({ ownerID: String(b.ownerID), name: String(b.name ?? '群聊'), avatar: b.avatar, origin: new URL(c.req.url).origin })
       if (Array.isArray(b.members) && b.members.length) await im.addGroupMembers(String(b.ownerID), groupID, b.members)
       return { groupID }
     })

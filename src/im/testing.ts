@@ -28,7 +28,11 @@ export class InProcessTransport implements ImTransport {
   offline = false
   opens = 0
 
-  constructor(private readonly service: ImService) {}
+  constructor(
+    private readonly service: ImService,
+    /** the origin the client reaches the service on; the app's backend unless given */
+    private readonly origin?: string,
+  ) {}
 
   get connected(): boolean {
     return !!this.session
@@ -48,6 +52,7 @@ export class InProcessTransport implements ImTransport {
         })
       },
       () => queueMicrotask(() => this.drop()),
+      this.origin ?? config.baseUrl,
     )
     this.session = session
   }
