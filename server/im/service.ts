@@ -169,9 +169,11 @@ export class ImService {
   /**
    * Logs `peer` in as `userID`. A valid, unexpired signature of that user for this application is
    * needed. A login elsewhere of the same user is put off, except when this is a connection coming
-   * back (`resume`) after somebody else has logged in: then this one is refused.
+   * back (`resume`) after somebody else has logged in: then this one is refused. A connection coming
+   * back with a token nobody holds (the service restarted, or the other login ended) logs in afresh;
+   * `resumed` tells the client whether what it missed meanwhile follows.
    */
-  async login(peer: ImPeer, args: Args): Promise<{ userID: string; token: string }> {
+  async login(peer: ImPeer, args: Args): Promise<{ userID: string; token: string; resumed: boolean }> {
     const userID = str(args?.userID, '用户ID')
     if (args.SDKAppID !== undefined && Number(args.SDKAppID) !== this.sdkAppId) throw REFUSAL.wrongApp()
     const check = checkUserSig(String(args.userSig ?? ''), userID, { sdkAppId: this.sdkAppId, secretKey: this.secretKey }, this.nowSec())
@@ -181,14 +183,14 @@ export class ImService {
     // from here on nothing waits: the check and the switch of connections happen as one step
     const current = this.hub.current(userID)
     const held = current?.token ?? this.hub.resumeToken(userID)
-    if (args.resume && held !== args.resume) throw REFUSAL.loggedInElsewhere()
+    if (args.resume && held !== undefined && held !== args.resume) throw REFUSAL.loggedInElsewhere()
     if (current && current.peer !== peer) current.peer.push({ push: 'kickedOut', data: {} })
     const resumed = !!args.resume && held === args.resume
     const token = resumed ? String(args.resume) : fresh
     const missed = this.hub.attach(userID, peer, token)
     // a connection coming back gets what happened meanwhile; a new login reads its lists afresh
     if (resumed) for (const frame of missed) peer.push(frame)
-    return { userID, token }
+    return { userID, token, resumed }
   }
 
   /** The connection of `userID` went away; it may come back with its token. */

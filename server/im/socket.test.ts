@@ -62,6 +62,22 @@ describe('the IM socket', () => {
     expect(service.onlineUsers().sort()).toEqual(['2001', '2002'])
   })
 
+  it('signs the client in again by itself after the service restarts, without putting it off', async () => {
+    const a = await login('2001')
+    const kicked: unknown[] = []
+    a.on(EVENT.KICKED_OUT, (e) => kicked.push(e))
+    const reloaded = next(a, EVENT.RELOADED)
+    // the restarted service knows the stored data but none of the logins that were held in memory
+    detach()
+    service = await createTestImService({ sdkAppId: 1400000001, secretKey: 'socket-test-secret' })
+    detach = attachImSocket(server, service)
+    await Promise.race([reloaded, next(a, EVENT.KICKED_OUT)])
+    expect(a.isReady()).toBe(true)
+    expect(kicked).toEqual([])
+    expect(service.onlineUsers()).toEqual(['2001'])
+    await expect(a.getConversationList()).resolves.toMatchObject({ code: 0 })
+  })
+
   it('refuses an operation while the socket is down instead of waiting', async () => {
     const a = await login('2001')
     const down = next(a, EVENT.NET_STATE_CHANGE)
