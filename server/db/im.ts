@@ -47,6 +47,7 @@ const messageOf = (r: typeof imMessages.$inferSelect): StoredMessage => ({
   avatar: r.avatar,
   sentAt: r.sentAt,
   isRevoked: r.isRevoked,
+  clientKey: r.clientKey,
 })
 
 /** A message as a raw query answers it (column names as stored). */
@@ -64,6 +65,7 @@ function rawMessage(r: Record<string, any>, prefix = ''): StoredMessage {
     avatar: r[`${prefix}avatar`],
     sentAt: Number(r[`${prefix}sent_at`]),
     isRevoked: !!r[`${prefix}is_revoked`],
+    clientKey: r[`${prefix}client_key`] ?? null,
   }
 }
 
@@ -217,6 +219,7 @@ export class ImStore {
       avatar: m.avatar,
       sentAt: m.sentAt,
       isRevoked: m.isRevoked,
+      clientKey: m.clientKey,
     })
   }
 
@@ -226,6 +229,15 @@ export class ImStore {
   }
 
   /** Marks a message revoked and throws its content away: nothing of it is kept. */
+  /** The message that `from` sent under its own key, if any. */
+  async messageByKey(from: string, clientKey: string): Promise<StoredMessage | undefined> {
+    const [row] = await this.q
+      .select()
+      .from(imMessages)
+      .where(and(eq(imMessages.fromId, from), eq(imMessages.clientKey, clientKey)))
+    return row && messageOf(row)
+  }
+
   async setRevoked(id: string): Promise<void> {
     await this.q.update(imMessages).set({ isRevoked: true, payload: {} }).where(eq(imMessages.id, id))
   }
@@ -298,7 +310,7 @@ export class ImStore {
         select c.*, u.nick as peer_nick, u.avatar as peer_avatar, u.user_id as peer_id, f.remark as remark,
           lm.id as lm_id, lm.thread as lm_thread, lm.sequence as lm_sequence, lm.type as lm_type, lm.payload as lm_payload,
           lm.conversation_type as lm_conversation_type, lm.from_id as lm_from_id, lm.to_id as lm_to_id, lm.nick as lm_nick,
-          lm.avatar as lm_avatar, lm.sent_at as lm_sent_at, lm.is_revoked as lm_is_revoked,
+          lm.avatar as lm_avatar, lm.sent_at as lm_sent_at, lm.is_revoked as lm_is_revoked, lm.client_key as lm_client_key,
           (select count(*) from im_messages m
             where m.thread = c.thread and m.sequence > greatest(c.read_seq, ${from}) and m.from_id <> ${me}
               and not m.is_revoked and m.type <> 'TIMGroupTipElem' and ${notHiddenFor(me)}) as unread

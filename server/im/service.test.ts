@@ -183,6 +183,24 @@ describe('one-to-one messages', () => {
     await expect(service.call('2001', 'sendMessage', { message: { type: 'TIMImageElem', payload: { url }, to: '2002', conversationType: 'C2C' } })).resolves.toMatchObject({ payload: { url } })
   })
 
+  it('answers a send asked again under the same key with the message already sent, delivered once', async () => {
+    const b = await loginTestClient(service, '2002')
+    const got = record(b, EVENT.MESSAGE_RECEIVED)
+    await service.upsertUser('2001')
+    const message = { type: 'TIMTextElem', payload: { text: '一次' }, to: '2002', conversationType: 'C2C', clientKey: 'k-1' }
+    const first = (await service.call('2001', 'sendMessage', { message })) as Message
+    const again = (await service.call('2001', 'sendMessage', { message })) as Message
+    await flushIm()
+    expect(again).toEqual(first)
+    expect(first.clientKey).toBe('k-1')
+    expect(got.flat()).toEqual([expect.objectContaining({ ID: first.ID, clientKey: '' })])
+    // the key is the sender's own: another sender may use the same one
+    await service.upsertUser('2003')
+    const other = (await service.call('2003', 'sendMessage', { message })) as Message
+    expect(other.ID).not.toBe(first.ID)
+    await expect(service.call('2001', 'sendMessage', { message: { ...message, clientKey: 'k'.repeat(65) } })).rejects.toMatchObject({ code: 4000 })
+  })
+
   it('pages 40 messages by 15, oldest first, without gaps or overlaps', async () => {
     const a = await loginTestClient(service, '2001')
     await service.upsertUser('2002')

@@ -64,6 +64,11 @@ type Op = (me: string, args: Args, caller: Caller) => Promise<unknown>
 
 /** An avatar's address is an upload's URL, and never longer than this. */
 export const MAX_AVATAR_URL = 512
+/** the longest key a client may give its message or operation */
+export const MAX_CLIENT_KEY = 64
+/** how long, and how many, outcomes of a user's operations are kept for a repeat of them */
+export const REMEMBER_MS = 10 * 60_000
+export const REMEMBER_MAX = 100
 
 function str(v: unknown, what = '参数'): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
@@ -93,6 +98,8 @@ export class ImService {
   readonly now: () => number
   /** the logins of this process, and the path every push takes */
   readonly hub = new LocalPushHub()
+  /** outcomes of recent operations by user and key (`once`) */
+  private remembered = new Map<string, Map<string, { at: number; outcome: Promise<unknown> }>>()
 
   constructor(
     private readonly db: ImStore,
@@ -199,7 +206,7 @@ export class ImService {
   }
 
   logout(peer: ImPeer, userID: string): void {
-    this.hub.logout(peer, userID)
+    if (this.hub.logout(peer, userID)) this.remembered.delete(userID)
   }
 
   /** Whether `peer` is the current login of `userID` (a put-off login is not). */
@@ -218,6 +225,30 @@ export class ImService {
   }
 
   // ---- operations -------------------------------------------------------------------------
+
+  /**
+   * Runs an operation that the client gave a key, once: the same key asked again (the client resends
+   * what a dropped connection left unanswered) gets the first outcome, also while that is still under
+   * way. An unexpected failure is not kept, so that a repeat tries again.
+   */
+  once(userID: string, key: string, run: () => Promise<unknown>): Promise<unknown> {
+    if (!key || key.length > MAX_CLIENT_KEY) return run()
+    let mine = this.remembered.get(userID)
+    if (!mine) this.remembered.set(userID, (mine = new Map()))
+    const now = this.now()
+    for (const [k, e] of mine) {
+      if (mine.size < REMEMBER_MAX && now - e.at < REMEMBER_MS) break
+      mine.delete(k)
+    }
+    const known = mine.get(key)
+    if (known) return known.outcome
+    const outcome = run()
+    mine.set(key, { at: now, outcome })
+    outcome.catch((e) => {
+      if (!(e instanceof ImRefusal)) mine.delete(key)
+    })
+    return outcome
+  }
 
   /** Runs one operation as `userID`: what a logged-in client asks, or the test kit on its behalf. */
   call(userID: string, op: string, args: Args = {}, caller: Caller = {}): Promise<unknown> {
@@ -532,8 +563,8 @@ export class ImService {
 
   // ---- messages ---------------------------------------------------------------------------
 
-  private async store(thread: string, m: Omit<StoredMessage, 'sequence' | 'thread' | 'ID' | 'isRevoked' | 'sentAt'>): Promise<StoredMessage> {
-    const stored: StoredMessage = { ...m, ID: await this.nextID('m'), thread, sequence: await this.db.nextSeq(thread), isRevoked: false, sentAt: this.now() }
+  private async store(thread: string, m: Omit<StoredMessage, 'sequence' | 'thread' | 'ID' | 'isRevoked' | 'sentAt' | 'clientKey'>, clientKey: string | null = null): Promise<StoredMessage> {
+    const stored: StoredMessage = { ...m, ID: await this.nextID('m'), thread, sequence: await this.db.nextSeq(thread), isRevoked: false, sentAt: this.now(), clientKey }
     await this.db.insertMessage(stored)
     return stored
   }
@@ -548,6 +579,16 @@ export class ImService {
     const conversationType = msg?.conversationType as ConversationType
     const to = str(msg?.to, '接收方')
     const payload = cleanPayload(msg?.type, msg?.payload)
+    const clientKey = msg?.clientKey === undefined || msg.clientKey === '' ? null : msg.clientKey
+    if (clientKey !== null && (typeof clientKey !== 'string' || clientKey.length > MAX_CLIENT_KEY)) throw REFUSAL.badRequest('消息标识错误')
+    if (clientKey !== null) {
+      // a send asked again (its answer was lost): the message that was sent, delivered only once
+      const sent = await this.db.messageByKey(me, clientKey)
+      if (sent) {
+        const mine = await this.db.conv(me, conversationIDOf(sent, me))
+        return messageView(sent, me, mine?.readSeq ?? 0, mine ? await this.peerReadSeq(me, mine) : 0)
+      }
+    }
     const sender = await this.user(me)
     let thread: string
     let recipients: string[]
@@ -562,7 +603,7 @@ export class ImService {
     } else {
       throw REFUSAL.badRequest('会话类型错误')
     }
-    const m = await this.store(thread, { type: msg.type, payload, conversationType, from: me, to, nick: sender.nick, avatar: sender.avatar })
+    const m = await this.store(thread, { type: msg.type, payload, conversationType, from: me, to, nick: sender.nick, avatar: sender.avatar }, clientKey)
     const mine = await this.openConv(me, conversationType === 'C2C' ? `C2C${to}` : `GROUP${to}`, { readSeq: m.sequence })
     for (const r of recipients) await this.deliver(m, r)
     await this.pushConversations(me)

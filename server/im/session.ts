@@ -7,6 +7,8 @@ import type { ClientFrame, ServerFrame } from '../../src/im/types'
 import { ImRefusal, REFUSAL } from './errors'
 import type { ImPeer, ImService } from './service'
 
+const SESSION_OPS = new Set(['login', 'logout'])
+
 export class ImSession implements ImPeer {
   userID = ''
   private queue: Promise<void> = Promise.resolve()
@@ -28,13 +30,20 @@ export class ImSession implements ImPeer {
   /** Handles one request frame and sends its answer; resolves once it has been answered. */
   handle(frame: ClientFrame): Promise<void> {
     if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number') return this.queue
+    // the heartbeat is answered at once: it asks whether the connection carries, not the service
+    if (frame.op === 'ping') {
+      this.send({ id: frame.id, ok: true, data: {} })
+      return this.queue
+    }
     this.queue = this.queue.then(() => this.answer(frame))
     return this.queue
   }
 
-  private async answer({ id, op, args }: ClientFrame): Promise<void> {
+  private async answer({ id, op, args, key }: ClientFrame): Promise<void> {
     try {
-      const data = await this.run(op, args ?? {})
+      // a change asked again under its key (resent after a drop) is not made twice; reads just run again
+      const repeatable = typeof key === 'string' && !!this.userID && !SESSION_OPS.has(op) && !op.startsWith('get')
+      const data = await (repeatable ? this.service.once(this.userID, key, () => this.run(op, args ?? {})) : this.run(op, args ?? {}))
       this.send({ id, ok: true, data: data ?? {} })
     } catch (e) {
       if (e instanceof ImRefusal) this.send({ id, ok: false, code: e.code, message: e.message })

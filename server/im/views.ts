@@ -23,6 +23,8 @@ export interface StoredMessage {
   sentAt: number
   sequence: number
   isRevoked: boolean
+  /** the sender's own key of the message, when it gave one */
+  clientKey: string | null
 }
 
 /** One user's side of one conversation. */
@@ -120,6 +122,8 @@ export function messageView(m: StoredMessage, me: string, readSeq: number, peerR
     isRevoked: m.isRevoked,
     isDeleted: false,
     sequence: m.sequence,
+    // only the sender knows its key
+    clientKey: out ? (m.clientKey ?? '') : '',
   }
 }
 

@@ -5,6 +5,7 @@ import { genTestUserSig } from './debug/gen-test-user-sig'
 import { createTestClient, createTestImService, flushIm, loginTestClient, type TestClient } from './testing'
 import type { ImTransport } from './transport'
 import type { ImService } from '../../server/im/service'
+import type { Message } from './types'
 
 let service: ImService
 let peer: ImClient
@@ -89,10 +90,71 @@ describe('after a dropped connection', () => {
     expect(got).toEqual([])
   })
 
-  it('fails a request that was on its way when the connection broke', async () => {
+  it('answers a request that was on its way when the connection broke once it is back', async () => {
     const pending = me.client.getConversationList()
     me.transport.drop()
-    await expect(pending).rejects.toMatchObject({ code: 2800 })
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushIm()
+    await expect(pending).resolves.toMatchObject({ code: 0, data: { conversationList: [] } })
+  })
+
+  it.each([
+    ['a message', async () => (await send(me.client, '2002', '只一次')).data.message.payload.text, '只一次'],
+    [
+      'the acceptance of a friend application',
+      async () => {
+        await peer.addFriend({ to: '2001', source: 'AddSource_Type_Web' })
+        me.transport.loseNextAnswer = true
+        return (await me.client.acceptFriendApplication({ userID: '2002' })).data.userID
+      },
+      '2002',
+    ],
+  ])('resends %s whose answer was lost and gets the first outcome: the service does it once', async (_n, act, answer) => {
+    const got: string[] = []
+    peer.on(EVENT.MESSAGE_RECEIVED, (e) => got.push(...e.data.map((m: any) => m.payload.text)))
+    me.transport.loseNextAnswer = true
+    const outcome = act()
+    await flushIm()
+    // the service did it, the answer went down with the connection; the client resends after it is back
+    expect(me.transport.connected).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushIm()
+    await expect(outcome).resolves.toBe(answer)
+    await flushIm()
+    if (answer === '只一次') expect(got).toEqual(['只一次'])
+    const sent = (await peer.getMessageList({ conversationID: 'C2C2001' })).data.messageList
+    expect(sent.map((m) => m.payload.text)).toEqual(answer === '只一次' ? ['只一次'] : [])
+  })
+
+  it('stores a message once even when the service restarted before the resend', async () => {
+    me.transport.loseNextAnswer = true
+    const outcome = send(me.client, '2002', '重启前')
+    await flushIm()
+    const restarted = await createTestImService()
+    me.transport.service = restarted
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushIm()
+    await expect(outcome).resolves.toMatchObject({ data: { message: { status: 'success', payload: { text: '重启前' } } } })
+    const list = (await restarted.call('2002', 'getMessageList', { conversationID: 'C2C2001' })) as { messageList: Message[] }
+    expect(list.messageList.map((m) => m.payload.text)).toEqual(['重启前'])
+  })
+
+  it('sends a message again with its key when the user retries it after a failure', async () => {
+    const msg = me.client.createTextMessage({ to: '2002', conversationType: 'C2C', payload: { text: '再试' } })
+    me.transport.loseNextAnswer = true
+    me.transport.offline = true
+    const first = me.client.sendMessage(msg).catch((e) => e)
+    // the network stays away longer than the time-out: the send is reported failed
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(await first).toMatchObject({ code: 2801 })
+    expect(msg.status).toBe('fail')
+    me.transport.offline = false
+    await vi.advanceTimersByTimeAsync(5000)
+    await flushIm()
+    expect(me.client.isReady()).toBe(true)
+    await expect(me.client.sendMessage(msg)).resolves.toMatchObject({ data: { message: { status: 'success' } } })
+    const sent = (await peer.getMessageList({ conversationID: 'C2C2001' })).data.messageList
+    expect(sent.map((m) => m.payload.text)).toEqual(['再试'])
   })
 
   it('keeps trying while the network stays down', async () => {
@@ -139,6 +201,42 @@ describe('after a dropped connection', () => {
     await vi.advanceTimersByTimeAsync(10000)
     expect(me.transport.opens).toBe(1)
     expect(service.onlineUsers()).toEqual(['2002'])
+  })
+})
+
+describe('the heartbeat', () => {
+  it('finds a connection that carries nothing any more, closes it and goes on over a new one', async () => {
+    const reloaded: unknown[] = []
+    me.client.on(EVENT.RELOADED, (e) => reloaded.push(e))
+    me.transport.halfOpen = true
+    const list = me.client.getConversationList()
+    // the ping at 25 s goes unanswered; 10 s later the connection is given up
+    await vi.advanceTimersByTimeAsync(25000 + 9999)
+    expect(me.transport.opens).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushIm()
+    expect(me.transport.opens).toBe(2)
+    expect(reloaded).toHaveLength(1)
+    await expect(list).resolves.toMatchObject({ code: 0 })
+  })
+
+  it('leaves a connection that answers alone', async () => {
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersByTimeAsync(25000)
+      await flushIm()
+    }
+    expect(me.transport.opens).toBe(1)
+    expect(me.client.isReady()).toBe(true)
+  })
+
+  it('stops with a logout', async () => {
+    const sent: string[] = []
+    const send = me.transport.send.bind(me.transport)
+    me.transport.send = (f) => (sent.push(f.op), send(f))
+    await me.client.logout()
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(sent).toEqual(['logout'])
   })
 })
 

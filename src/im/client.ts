@@ -24,6 +24,7 @@ import type {
   RemindType,
   ServerFrame,
   UserProfile,
+  ClientFrame,
 } from './types'
 import { NETWORK_TIMEOUT } from '@/platform/net'
 
@@ -54,7 +55,15 @@ export interface ImClientOptions {
   timeout?: number
   /** waits between reconnect attempts, ms; the last repeats */
   reconnectDelays?: number[]
+  /** how often a logged-in client asks whether its connection still carries, ms */
+  pingInterval?: number
+  /** how long it waits for that answer before it takes the connection for lost, ms */
+  pingTimeout?: number
 }
+
+/** A heartbeat every 25 s; an answer missing for 10 s means a connection that carries nothing any more. */
+export const PING_INTERVAL = 25000
+export const PING_TIMEOUT = 10000
 
 type Handler = (event: { name: string; data: any }) => void
 
@@ -62,6 +71,13 @@ interface Pending {
   resolve(data: any): void
   reject(e: ImError): void
   timer: ReturnType<typeof setTimeout>
+  frame: ClientFrame
+  /** login, logout and the heartbeat belong to one connection; every other operation outlives a drop */
+  session: boolean
+  /** the user it was asked for */
+  userID: string
+  /** the connection it last went out on */
+  connection: number
 }
 
 interface Identity {
@@ -85,6 +101,12 @@ export interface CreateMessageOptions<P> {
 
 const ok = <T>(data: T): ImResponse<T> => ({ code: 0, data })
 
+/** A key no other message or operation of this client has: 16 random bytes in hex. */
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 let localSeq = 0
 
 export class ImClient {
@@ -105,6 +127,11 @@ export class ImClient {
   private relogin: Promise<void> | null = null
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private reconnectAttempt = 0
+  /** counts the connections opened, so that a resend goes only to what an older one left unanswered */
+  private connection = 0
+  private readonly pingInterval: number
+  private readonly pingTimeout: number
+  private pingTimer: ReturnType<typeof setTimeout> | null = null
   private messages = new Map<string, Message>()
   private files = new WeakMap<Message, PendingFiles>()
   private plugins: ImPlugins = {}
@@ -115,6 +142,8 @@ export class ImClient {
     this.transport = opts.transport
     this.timeout = opts.timeout ?? NETWORK_TIMEOUT
     this.reconnectDelays = opts.reconnectDelays ?? [1000, 2000, 4000, 8000]
+    this.pingInterval = opts.pingInterval ?? PING_INTERVAL
+    this.pingTimeout = opts.pingTimeout ?? PING_TIMEOUT
     this.transport.onFrame = (f) => this.onFrame(f)
     this.transport.onClose = () => this.onDropped()
   }
@@ -196,6 +225,7 @@ export class ImClient {
       this.setNet('disconnected')
       throw new ImError(ERROR_CODE.NETWORK, '网络连接失败')
     }
+    this.connection++
     this.setNet('connected')
   }
 
@@ -223,7 +253,10 @@ export class ImClient {
       const res = await this.request<{ token: string }>('login', { userID: id, userSig: sig, SDKAppID: this.SDKAppID }, true)
       if (this.identity && this.identity.userID !== id) this.forget()
       this.identity = { userID: id, userSig: sig, token: res.token }
+      // what was left unanswered for another identity is not this one's to send
+      this.failPending((p) => p.userID !== id)
       this.setReady(true)
+      this.heartbeat()
       return ok({ repeatLogin: false })
     })
     this.wantedLogin = attempt
@@ -248,6 +281,8 @@ export class ImClient {
       } finally {
         this.forget()
         this.identity = null
+        this.stopHeartbeat()
+        this.failPending((p) => !p.session)
         this.setReady(false)
       }
       return ok({})
@@ -260,12 +295,64 @@ export class ImClient {
 
   private onDropped(): void {
     this.setNet('disconnected')
-    for (const [, p] of this.pending) {
+    this.stopHeartbeat()
+    // An operation under way may have reached the service although its answer is lost: it waits for the
+    // connection to come back and goes out again under its key, so the service does it once. Without a
+    // login to come back to, nothing waits.
+    this.failPending((p) => p.session || !this.identity)
+    if (this.identity) this.scheduleReconnect()
+  }
+
+  /** Fails the operations under way that `which` picks, as cut off by the network. */
+  private failPending(which: (p: Pending) => boolean): void {
+    for (const [id, p] of this.pending) {
+      if (!which(p)) continue
+      this.pending.delete(id)
       clearTimeout(p.timer)
       p.reject(new ImError(ERROR_CODE.NETWORK, '网络连接已断开'))
     }
-    this.pending.clear()
-    if (this.identity) this.scheduleReconnect()
+  }
+
+  /** Sends again what an older connection left unanswered. */
+  private resendPending(): void {
+    for (const p of this.pending.values()) {
+      if (p.session || p.connection === this.connection) continue
+      p.connection = this.connection
+      try {
+        this.transport.send(p.frame)
+      } catch {
+        // dropped again: it waits for the next connection
+      }
+    }
+  }
+
+  /** Asks at every interval whether the connection still carries; a missing answer ends it. */
+  private heartbeat(): void {
+    this.stopHeartbeat()
+    this.pingTimer = setTimeout(() => {
+      this.pingTimer = null
+      if (!this.identity || !this.transport.connected) return
+      const lost = setTimeout(() => this.lostConnection(), this.pingTimeout)
+      this.request('ping', {}, true).then(
+        () => {
+          clearTimeout(lost)
+          if (this.identity && !this.pingTimer) this.heartbeat()
+        },
+        () => clearTimeout(lost),
+      )
+    }, this.pingInterval)
+  }
+
+  private stopHeartbeat(): void {
+    if (this.pingTimer) clearTimeout(this.pingTimer)
+    this.pingTimer = null
+  }
+
+  /** The connection carries nothing any more (a half-open socket): close it and come back on a new one. */
+  private lostConnection(): void {
+    if (!this.transport.connected) return
+    this.transport.close()
+    this.onDropped()
   }
 
   private clearReconnect(): void {
@@ -307,6 +394,8 @@ export class ImClient {
       const res = await this.request<{ token: string }>('login', { userID: me.userID, userSig: me.userSig, SDKAppID: this.SDKAppID, resume: me.token }, true)
       me.token = res.token
       this.reconnectAttempt = 0
+      this.resendPending()
+      this.heartbeat()
       this.emit(EVENT.RELOADED, {})
     } catch (e) {
       const err = e as ImError
@@ -317,6 +406,7 @@ export class ImClient {
         this.identity = null
         this.wanted = null
         this.wantedLogin = null
+        this.failPending(() => true)
         if (err.code === ERROR_CODE.LOGGED_IN_ELSEWHERE) this.kickedOut()
         else this.setReady(false)
       }
@@ -331,6 +421,7 @@ export class ImClient {
     this.wanted = null
     this.wantedLogin = null
     this.clearReconnect()
+    this.stopHeartbeat()
     this.emit(EVENT.KICKED_OUT, { type: 'multipleAccount' })
     this.setReady(false)
   }
@@ -393,14 +484,15 @@ export class ImClient {
     }
     if (!this.transport.connected) throw new ImError(ERROR_CODE.NETWORK, '网络连接已断开')
     const id = this.nextFrameID++
+    const frame: ClientFrame = session ? { id, op, args } : { id, op, args, key: newKey() }
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id)
         reject(new ImError(ERROR_CODE.TIMEOUT, '请求超时'))
       }, this.timeout)
-      this.pending.set(id, { resolve, reject, timer })
+      this.pending.set(id, { resolve, reject, timer, frame, session, userID: this.identity?.userID ?? '', connection: this.connection })
       try {
-        this.transport.send({ id, op, args })
+        this.transport.send(frame)
         this.log(0, op)
       } catch {
         clearTimeout(timer)
@@ -474,6 +566,7 @@ export class ImClient {
       isRevoked: false,
       isDeleted: false,
       sequence: 0,
+      clientKey: newKey(),
     }
   }
 
@@ -535,7 +628,7 @@ export class ImClient {
     const files = this.files.get(message)
     try {
       if (files) await this.uploadFiles(message, files)
-      const sent = await this.request<Message>('sendMessage', { message: { type: message.type, payload: message.payload, to: message.to, conversationType: message.conversationType } })
+      const sent = await this.request<Message>('sendMessage', { message: { type: message.type, payload: message.payload, to: message.to, conversationType: message.conversationType, clientKey: message.clientKey } })
       this.files.delete(message)
       Object.assign(message, sent)
       this.messages.set(message.ID, message)
@@ -670,6 +763,7 @@ export class ImClient {
   /** Drops the connection for good (the app ends, or a test is over). */
   destroy(): void {
     this.clearReconnect()
+    this.stopHeartbeat()
     this.identity = null
     this.transport.close()
     this.onDropped()

@@ -26,10 +26,15 @@ export class InProcessTransport implements ImTransport {
   private session: ImSession | null = null
   /** while set, `open()` fails: the network is down */
   offline = false
+  /** while set, the connection carries nothing either way and nobody notices (a half-open socket); a new connection carries again */
+  halfOpen = false
+  /** the connection breaks just as the next answer is on its way back, so the answer is lost */
+  loseNextAnswer = false
   opens = 0
 
   constructor(
-    private readonly service: ImService,
+    /** the service the next connection reaches (a test swaps it to restart the service) */
+    public service: ImService,
     /** the origin the client reaches the service on; the app's backend unless given */
     private readonly origin?: string,
   ) {}
@@ -43,9 +48,16 @@ export class InProcessTransport implements ImTransport {
     if (this.offline) throw new Error('connect failed')
     this.close()
     this.opens++
+    this.halfOpen = false
     const session = new ImSession(
       this.service,
       (frame) => {
+        if (this.halfOpen) return
+        if ('id' in frame && this.loseNextAnswer) {
+          this.loseNextAnswer = false
+          queueMicrotask(() => this.drop())
+          return
+        }
         const text = JSON.stringify(frame)
         queueMicrotask(() => {
           if (this.session === session) this.onFrame(JSON.parse(text))
@@ -60,6 +72,7 @@ export class InProcessTransport implements ImTransport {
   send(frame: ClientFrame): void {
     const session = this.session
     if (!session) throw new Error('not connected')
+    if (this.halfOpen) return
     const text = JSON.stringify(frame)
     queueMicrotask(() => {
       if (this.session !== session) return

@@ -144,6 +144,11 @@ export interface Message {
   isDeleted: boolean
   /** the service's order of the message within its conversation; 0 before it is sent */
   sequence: number
+  /**
+   * the sender's own key of the message, made when it is created: a send asked again with it (after
+   * an answer was lost) is answered with the message already sent. "" on messages of others.
+   */
+  clientKey: string
 }
 
 export interface LastMessage {
@@ -254,6 +259,8 @@ export interface ClientFrame {
   id: number
   op: string
   args?: any
+  /** the operation's own key: the same operation sent again (after a drop) is answered as the first */
+  key?: string
 }
 
 export type ReplyFrame = { id: number; ok: true; data: any } | { id: number; ok: false; code: number; message: string }

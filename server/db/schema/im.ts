@@ -2,7 +2,7 @@
  * The IM service's state: users (card IDs) and their profiles, friendships and applications, each
  * user's side of a conversation, messages by thread, groups and their members.
  */
-import { bigint, boolean, index, integer, jsonb, pgSequence, pgTable, primaryKey, text, unique } from 'drizzle-orm/pg-core'
+import { bigint, boolean, index, integer, jsonb, pgSequence, pgTable, primaryKey, text, unique, uniqueIndex } from 'drizzle-orm/pg-core'
 import type { ConversationType, GroupRole, MessageType, RemindType } from '../../../src/im/types'
 
 /** Numbers behind the service's own IDs: messages "m…", groups "grp…", login tokens "t…". */
@@ -72,8 +72,10 @@ export const imMessages = pgTable(
     /** ms on the service's clock */
     sentAt: bigint('sent_at', { mode: 'number' }).notNull(),
     isRevoked: boolean('is_revoked').notNull().default(false),
+    /** the sender's own key of the message: a send asked again with it is the same message */
+    clientKey: text('client_key'),
   },
-  (t) => [unique('im_messages_thread_sequence').on(t.thread, t.sequence)],
+  (t) => [unique('im_messages_thread_sequence').on(t.thread, t.sequence), uniqueIndex('im_messages_sender_key').on(t.fromId, t.clientKey)],
 )
 
 /** Messages a user deleted for themselves. */
