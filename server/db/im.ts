@@ -300,10 +300,11 @@ export class ImStore {
 
   /**
    * The user's conversations with their newest visible message, unread count, and the peer's
-   * profile and remark: the whole list (without hidden ones), or the one conversation asked for.
+   * profile and remark: the whole list (without hidden ones), or those asked for (hidden ones too).
    * A group's conversation counts only while the user is a member.
    */
-  async summaries(me: string, only?: string): Promise<ConvSummary[]> {
+  async summaries(me: string, only?: string[]): Promise<ConvSummary[]> {
+    if (only?.length === 0) return []
     const from = sql`case when c.type = 'GROUP' then greatest(c.cleared_seq, gm.join_seq) else c.cleared_seq end`
     const found = rows<Record<string, any>>(
       await this.q.execute(sql`
@@ -323,7 +324,7 @@ export class ImStore {
           order by m.sequence desc limit 1
         ) lm on true
         where c.user_id = ${me} and (c.type <> 'GROUP' or gm.user_id is not null)
-          ${only === undefined ? sql`and not c.hidden` : sql`and c.conversation_id = ${only}`}`),
+          ${only === undefined ? sql`and not c.hidden` : sql`and c.conversation_id in (${sql.join(only.map((id) => sql`${id}`), sql`, `)})`}`),
     )
     return found.map((r) => ({
       conversationID: r.conversation_id,

@@ -5,6 +5,7 @@
  */
 import type { ServerPush } from '../../src/im/types'
 import { revokedView } from './views'
+import { mergeConversationChanges } from '../../src/im/conversation-list'
 
 /** The part of a connection that the service talks to. */
 export interface ImPeer {
@@ -23,7 +24,7 @@ export interface PushHub {
 /** how many pushes are kept for a user whose connection dropped, until it comes back */
 export const MISSED_MAX = 500
 /** pushes that carry a whole list: a newer one makes the older ones worthless */
-export const LIST_PUSHES = ['conversationListUpdated', 'friendApplicationListUpdated', 'friendListUpdated', 'groupListUpdated'] as const
+export const LIST_PUSHES = ['friendApplicationListUpdated', 'friendListUpdated', 'groupListUpdated'] as const
 export type ListPush = (typeof LIST_PUSHES)[number]
 const isListPush = (push: ServerPush['push']): push is ListPush => (LIST_PUSHES as readonly string[]).includes(push)
 
@@ -76,12 +77,15 @@ export class LocalPushHub implements PushHub {
     // the connection dropped and may come back: keep what it would have got
     if (!this.resumable.has(userID)) return
     const queue = this.missed.get(userID) ?? []
-    if (isListPush(frame.push)) {
-      const older = queue.findIndex((f) => f.push === frame.push)
-      if (older >= 0) queue.splice(older, 1)
+    const older = isListPush(frame.push) || frame.push === 'conversationsChanged' ? queue.findIndex((f) => f.push === frame.push) : -1
+    if (older >= 0) {
+      const [before] = queue.splice(older, 1)
+      // the changes of conversations add up: one frame holds them all, as they stand now
+      if (frame.push === 'conversationsChanged' && before!.push === 'conversationsChanged') frame = { push: frame.push, data: mergeConversationChanges(before!.data, frame.data) }
     }
     queue.push(frame)
-    if (queue.length > MISSED_MAX) queue.splice(0, queue.length - MISSED_MAX)
+    // what is dropped when too much was missed are the oldest messages, never the list changes
+    while (queue.length > MISSED_MAX) queue.splice(queue.findIndex((f) => !isListPush(f.push) && f.push !== 'conversationsChanged'), 1)
     this.missed.set(userID, queue)
   }
 
@@ -90,6 +94,9 @@ export class LocalPushHub implements PushHub {
     for (const queue of this.missed.values()) {
       for (const frame of queue) {
         if (frame.push === 'messageReceived') frame.data = frame.data.map((m) => (m.ID === messageID ? revokedView(m) : m))
+        if (frame.push === 'conversationsChanged') {
+          for (const c of frame.data.conversations) if (c.lastMessage?.messageID === messageID) c.lastMessage = { ...c.lastMessage, isRevoked: true, payload: {} }
+        }
       }
     }
   }

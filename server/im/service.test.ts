@@ -31,6 +31,20 @@ function record(client: ImClient, name: string): any[] {
   return seen
 }
 
+/** A logged-in client whose raw pushes are recorded as they came over the wire. */
+async function wired(userID: string) {
+  await service.upsertUser(userID)
+  const c = createTestClient(service)
+  const frames: any[] = []
+  const deliver = c.transport.onFrame
+  c.transport.onFrame = (f) => {
+    if ('push' in f) frames.push(structuredClone(f))
+    deliver(f)
+  }
+  await c.client.login({ userID, userSig: service.userSigFor(userID) })
+  return { ...c, frames }
+}
+
 async function text(from: ImClient, to: string, body: string, conversationType = 'C2C'): Promise<Message> {
   const msg = from.createTextMessage({ to, conversationType, payload: { text: body } })
   return (await from.sendMessage(msg)).data.message
@@ -243,20 +257,6 @@ describe('one-to-one messages', () => {
     }
   })
 
-  /** A logged-in client whose raw pushes are recorded as they came over the wire. */
-  async function wired(userID: string) {
-    await service.upsertUser(userID)
-    const c = createTestClient(service)
-    const frames: any[] = []
-    const deliver = c.transport.onFrame
-    c.transport.onFrame = (f) => {
-      if ('push' in f) frames.push(structuredClone(f))
-      deliver(f)
-    }
-    await c.client.login({ userID, userSig: service.userSigFor(userID) })
-    return { ...c, frames }
-  }
-
   it.each([
     ['online', false],
     ['whose connection dropped and comes back', true],
@@ -363,6 +363,69 @@ describe('conversations', () => {
     const last = updates[updates.length - 1]
     expect(last).toEqual([expect.objectContaining({ conversationID: 'C2C2003', messageRemindType: 'AcceptNotNotify', isPinned: false })])
     expect(updates).toHaveLength(3)
+  })
+
+  it('pushes only the conversations that changed, and tells which left the list', async () => {
+    const me = await wired('2001')
+    for (const id of ['2002', '2003', '2004']) await service.upsertUser(id)
+    const groupID = await service.createGroup({ ownerID: '2004', name: '群' })
+    await service.addGroupMembers('2004', groupID, ['2001'])
+    for (const id of ['2002', '2003']) await service.call(id, 'sendMessage', { message: { type: 'TIMTextElem', payload: { text: `来自${id}` }, to: '2001', conversationType: 'C2C' } })
+    await flushIm()
+    const changes = () => me.frames.filter((f) => f.push === 'conversationsChanged').map((f) => [f.data.conversations.map((c: any) => c.conversationID), f.data.removed])
+    me.frames.length = 0
+
+    await service.call('2002', 'sendMessage', { message: { type: 'TIMTextElem', payload: { text: '又一条' }, to: '2001', conversationType: 'C2C' } })
+    await me.client.pinConversation({ conversationID: 'C2C2003', isPinned: true })
+    await me.client.deleteConversation('C2C2002')
+    await me.client.quitGroup(groupID)
+    await flushIm()
+    expect(changes()).toEqual([
+      [['C2C2002'], []],
+      [['C2C2003'], []],
+      [[], ['C2C2002']],
+      [[`GROUP${groupID}`], []],
+      [[], [`GROUP${groupID}`]],
+    ])
+  })
+
+  it('hands listeners the whole list, in order, on every change', async () => {
+    const a = await loginTestClient(service, '2001')
+    for (const id of ['2002', '2003', '2004']) await service.upsertUser(id)
+    for (const id of ['2002', '2003', '2004']) {
+      await service.call(id, 'sendMessage', { message: { type: 'TIMTextElem', payload: { text: id }, to: '2001', conversationType: 'C2C' } })
+      advance(1000)
+    }
+    const lists = record(a, EVENT.CONVERSATION_LIST_UPDATED)
+    const ids = (list: any[]) => list.map((c) => `${c.conversationID}:${c.unreadCount}`)
+    // the first change after the login: the client has no list yet, so it fetches one
+    await service.call('2002', 'sendMessage', { message: { type: 'TIMTextElem', payload: { text: '再来' }, to: '2001', conversationType: 'C2C' } })
+    await vi.waitFor(() => expect(lists).toHaveLength(1))
+    expect(ids(lists[0])).toEqual(['C2C2002:2', 'C2C2004:1', 'C2C2003:1'])
+    await a.pinConversation({ conversationID: 'C2C2003', isPinned: true })
+    await a.setMessageRead({ conversationID: 'C2C2002' })
+    await a.deleteConversation('C2C2004')
+    await flushIm()
+    expect(lists.slice(1).map(ids)).toEqual([
+      ['C2C2003:1', 'C2C2002:2', 'C2C2004:1'],
+      ['C2C2003:1', 'C2C2002:0', 'C2C2004:1'],
+      ['C2C2003:1', 'C2C2002:0'],
+    ])
+    expect(ids((await a.getConversationList()).data.conversationList)).toEqual(['C2C2003:1', 'C2C2002:0'])
+  })
+
+  it('keeps a change pushed while the whole list was on its way', async () => {
+    const me = await wired('2001')
+    await service.upsertUser('2002')
+    me.transport.held = []
+    const asked = me.client.getConversationList()
+    await flushIm()
+    // the list was read before this message; its answer comes only after the message's push
+    await service.call('2002', 'sendMessage', { message: { type: 'TIMTextElem', payload: { text: '晚到的' }, to: '2001', conversationType: 'C2C' } })
+    await flushIm()
+    me.transport.release()
+    const { data } = await asked
+    expect(data.conversationList.map((c) => c.lastMessage?.messageForShow)).toEqual(['晚到的'])
   })
 
   it('gives the profile of a peer never chatted with, without adding it to the list', async () => {

@@ -25,6 +25,7 @@ import { StartupError } from '../db/database'
 import { uploadNameOf } from '../backend/common'
 import { checkUserSig, makeUserSig, type SigCheck } from './usersig'
 import { cleanPayload } from './payload'
+import { sortConversations } from '../../src/im/conversation-list'
 import { LocalPushHub, type ImPeer, type ListPush } from './pushes'
 import {
   c2cThread,
@@ -295,13 +296,13 @@ export class ImService {
       if (!conv || conv.hidden) throw REFUSAL.notFound('会话不存在')
       const cleared = await this.db.lastSeq(conv.thread)
       await this.db.updateConv(me, conv.conversationID, { hidden: true, clearedSeq: cleared, readSeq: cleared })
-      await this.pushConversations(me)
+      await this.pushConversations(me, [conv.conversationID])
       return { conversationID: conv.conversationID }
     },
     pinConversation: async (me: string, a: Args) => {
       const conv = (await this.convOf(me, str(a.conversationID, '会话ID'), true))!
       await this.db.updateConv(me, conv.conversationID, { isPinned: !!a.isPinned, hidden: false, touchedAt: this.now() })
-      await this.pushConversations(me)
+      await this.pushConversations(me, [conv.conversationID])
       return { conversationID: conv.conversationID }
     },
     setMessageRemindType: async (me: string, a: Args) => {
@@ -312,7 +313,7 @@ export class ImService {
         await this.convOf(me, id, true)
         await this.db.updateConv(me, id, { remind: type })
       }
-      await this.pushConversations(me)
+      await this.pushConversations(me, ids)
       return {}
     },
     setMessageRead: async (me: string, a: Args) => {
@@ -321,7 +322,7 @@ export class ImService {
       const last = await this.db.lastSeq(conv.thread)
       if (conv.readSeq >= last) return {}
       await this.db.updateConv(me, conv.conversationID, { readSeq: last })
-      await this.pushConversations(me)
+      await this.pushConversations(me, [conv.conversationID])
       if (conv.type === 'C2C') this.push(conv.target, { push: 'messageReadByPeer', data: { conversationID: `C2C${me}`, sequence: last } })
       return {}
     },
@@ -341,7 +342,7 @@ export class ImService {
         found.map((m) => m.ID),
         me,
       )
-      await this.pushConversations(me)
+      await this.pushConversations(me, [...new Set(found.map((m) => conversationIDOf(m, me)))])
       return { messageIDList: found.map((m) => m.ID) }
     },
 
@@ -392,7 +393,7 @@ export class ImService {
       const remark = String(a.remark ?? '').slice(0, 96)
       await this.db.setRemark(me, id, remark)
       await this.pushList(me, 'friendListUpdated', () => this.friendList(me))
-      if (await this.convOf(me, `C2C${id}`, false)) await this.pushConversations(me)
+      if (await this.convOf(me, `C2C${id}`, false)) await this.pushConversations(me, [`C2C${id}`])
       return { userID: id, remark }
     },
 
@@ -533,22 +534,20 @@ export class ImService {
         userProfile: s.type === 'C2C' ? { userID: s.target, nick: s.peer?.nick ?? '', avatar: s.peer?.avatar ?? '' } : null,
         groupProfile: group ? this.groupProfile(group, me, s.remind) : null,
         lastMessage: s.last ? lastMessageView(s.last, me) : null,
+        activeTime: Math.max(s.touchedAt, s.last?.sentAt ?? 0),
       }
     })
   }
 
   private async conversationList(me: string): Promise<Conversation[]> {
-    const list = await this.db.summaries(me)
-    const activity = (s: ConvSummary) => Math.max(s.touchedAt, s.last?.sentAt ?? 0)
-    list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || activity(b) - activity(a))
-    return this.records(me, list)
+    return sortConversations(await this.records(me, await this.db.summaries(me)))
   }
 
   private async conversationProfile(me: string, conversationID: string): Promise<Conversation> {
     const conv = await this.db.conv(me, conversationID)
     const { type, target } = conv ?? this.parseConversationID(me, conversationID)
     if (type === 'GROUP') await this.memberGroup(me, target)
-    const [found] = conv ? await this.db.summaries(me, conversationID) : []
+    const [found] = conv ? await this.db.summaries(me, [conversationID]) : []
     if (found) return (await this.records(me, [found]))[0]!
     // A peer or group never chatted with: a record without messages, not added to the list.
     const peer = type === 'C2C' ? ((await this.db.user(target)) ?? null) : null
@@ -557,8 +556,17 @@ export class ImService {
     return (await this.records(me, [blank]))[0]!
   }
 
-  private pushConversations(userID: string): Promise<void> {
-    return this.pushList(userID, 'conversationListUpdated', () => this.conversationList(userID))
+  /**
+   * Tells the user of the conversations that changed: each one whole, or that it left the list
+   * (deleted, hidden, a group left). Never the whole list: a client keeps that itself.
+   */
+  private async pushConversations(userID: string, conversationIDs: string[]): Promise<void> {
+    if (!this.hub.reachable(userID)) return
+    const ids = [...new Set(conversationIDs)]
+    const found = (await this.db.summaries(userID, ids)).filter((s) => !s.hidden)
+    const conversations = await this.records(userID, found)
+    const kept = new Set(conversations.map((c) => c.conversationID))
+    this.push(userID, { push: 'conversationsChanged', data: { conversations, removed: ids.filter((id) => !kept.has(id)) } })
   }
 
   // ---- messages ---------------------------------------------------------------------------
@@ -572,7 +580,7 @@ export class ImService {
   private async deliver(m: StoredMessage, to: string): Promise<void> {
     const conv = await this.openConv(to, conversationIDOf(m, to))
     this.push(to, { push: 'messageReceived', data: [messageView(m, to, conv.readSeq, await this.peerReadSeq(to, conv))] })
-    await this.pushConversations(to)
+    await this.pushConversations(to, [conv.conversationID])
   }
 
   private async send(me: string, msg: Args): Promise<Message> {
@@ -606,7 +614,7 @@ export class ImService {
     const m = await this.store(thread, { type: msg.type, payload, conversationType, from: me, to, nick: sender.nick, avatar: sender.avatar }, clientKey)
     const mine = await this.openConv(me, conversationType === 'C2C' ? `C2C${to}` : `GROUP${to}`, { readSeq: m.sequence })
     for (const r of recipients) await this.deliver(m, r)
-    await this.pushConversations(me)
+    await this.pushConversations(me, [mine.conversationID])
     return messageView(m, me, mine.readSeq, await this.peerReadSeq(me, mine))
   }
 
@@ -652,9 +660,9 @@ export class ImService {
     for (const id of others) {
       if (!(await this.canSee(id, m))) continue
       this.push(id, { push: 'messageRevoked', data: { conversationID: conversationIDOf(m, id), messageIDList: [m.ID] } })
-      await this.pushConversations(id)
+      await this.pushConversations(id, [conversationIDOf(m, id)])
     }
-    await this.pushConversations(me)
+    await this.pushConversations(me, [conversationIDOf(m, me)])
     return { messageID }
   }
 
@@ -746,7 +754,7 @@ export class ImService {
       const readSeq = id === operatorID ? Math.max(before!.readSeq, m.sequence) : before!.readSeq
       await this.openConv(id, `GROUP${g.groupID}`, { readSeq })
       this.push(id, { push: 'messageReceived', data: [messageView(m, id, readSeq, 0)] })
-      await this.pushConversations(id)
+      await this.pushConversations(id, [`GROUP${g.groupID}`])
     }
   }
 
@@ -772,7 +780,7 @@ export class ImService {
       await this.db.deleteConv(id, `GROUP${g.groupID}`)
       if (tipType === TIP.kicked) await this.systemNotice(id, 2, g, `你已被移出群聊“${g.name}”`)
       await this.pushGroups(id)
-      await this.pushConversations(id)
+      await this.pushConversations(id, [`GROUP${g.groupID}`])
     }
     for (const id of g.members.keys()) await this.pushGroups(id)
   }
@@ -782,7 +790,7 @@ export class ImService {
     for (const id of g.members.keys()) {
       if (id !== g.ownerID) await this.systemNotice(id, 1, g, `群聊“${g.name}”已被群主解散`)
       await this.pushGroups(id)
-      await this.pushConversations(id)
+      await this.pushConversations(id, [`GROUP${g.groupID}`])
     }
   }
 
@@ -807,7 +815,7 @@ export class ImService {
       await this.db.insertGroup(g)
       await this.convOf(ownerID, `GROUP${groupID}`, true)
       await this.pushGroups(ownerID)
-      await this.pushConversations(ownerID)
+      await this.pushConversations(ownerID, [`GROUP${groupID}`])
       return groupID
     })
   }

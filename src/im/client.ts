@@ -25,8 +25,10 @@ import type {
   ServerFrame,
   UserProfile,
   ClientFrame,
+  ConversationChanges,
 } from './types'
 import { NETWORK_TIMEOUT } from '@/platform/net'
+import { applyConversationChanges, sortConversations } from './conversation-list'
 
 /** The rejection of every IM operation. */
 export class ImError extends Error {
@@ -133,6 +135,13 @@ export class ImClient {
   private readonly pingTimeout: number
   private pingTimer: ReturnType<typeof setTimeout> | null = null
   private messages = new Map<string, Message>()
+  /** the whole conversation list, by ID, once it has been fetched; kept up to date by the pushed changes */
+  private conversations: Map<string, Conversation> | null = null
+  /** changes from the service collected for each fetch of the whole list under way */
+  private listFetches = new Set<ConversationChanges[]>()
+  /** counts the identities: a list fetched for an earlier one is not kept */
+  private conversationEpoch = 0
+  private announcing = false
   private files = new WeakMap<Message, PendingFiles>()
   private plugins: ImPlugins = {}
   private logLevel = 1
@@ -291,6 +300,60 @@ export class ImClient {
 
   private forget(): void {
     this.messages.clear()
+    this.conversations = null
+    this.conversationEpoch++
+  }
+
+  /**
+   * The service pushes only the conversations that changed; the client keeps the whole list and hands
+   * every listener the whole list, newest first. Without a list yet it asks for one first.
+   */
+  private conversationsChanged(changes: ConversationChanges): void {
+    for (const r of this.listFetches) r.push(changes)
+    if (this.conversations) {
+      applyConversationChanges(this.conversations, changes)
+      this.emit(EVENT.CONVERSATION_LIST_UPDATED, this.conversationList())
+    } else {
+      this.announceConversations()
+    }
+  }
+
+  /** Fetches the whole list and tells the listeners; a failure leaves it to the next change. */
+  private announceConversations(): void {
+    // one fetch under way takes in every change pushed meanwhile
+    if (this.announcing) return
+    this.announcing = true
+    this.fetchConversations()
+      .then(
+        (list) => this.emit(EVENT.CONVERSATION_LIST_UPDATED, list),
+        () => {},
+      )
+      .finally(() => (this.announcing = false))
+  }
+
+  private conversationList(): Conversation[] {
+    return sortConversations([...(this.conversations?.values() ?? [])])
+  }
+
+  /**
+   * Asks the service for the whole list and keeps it. The changes pushed while the answer was on its
+   * way are applied on top, so the list kept is never older than what was pushed.
+   */
+  private async fetchConversations(): Promise<Conversation[]> {
+    const epoch = this.conversationEpoch
+    const pushed: ConversationChanges[] = []
+    this.listFetches.add(pushed)
+    try {
+      const list = await this.request<Conversation[]>('getConversationList', {})
+      const kept = new Map(list.map((c) => [c.conversationID, c]))
+      for (const changes of pushed) applyConversationChanges(kept, changes)
+      // a list of an identity that is gone is nobody's
+      if (epoch !== this.conversationEpoch) return sortConversations([...kept.values()])
+      this.conversations = kept
+      return this.conversationList()
+    } finally {
+      this.listFetches.delete(pushed)
+    }
   }
 
   private onDropped(): void {
@@ -391,11 +454,16 @@ export class ImClient {
       return
     }
     try {
-      const res = await this.request<{ token: string }>('login', { userID: me.userID, userSig: me.userSig, SDKAppID: this.SDKAppID, resume: me.token }, true)
+      const res = await this.request<{ token: string; resumed: boolean }>('login', { userID: me.userID, userSig: me.userSig, SDKAppID: this.SDKAppID, resume: me.token }, true)
       me.token = res.token
       this.reconnectAttempt = 0
       this.resendPending()
       this.heartbeat()
+      // a fresh login (the service restarted) brings none of the changes missed meanwhile: the list is fetched anew
+      if (!res.resumed && this.conversations) {
+        this.conversations = null
+        this.announceConversations()
+      }
       this.emit(EVENT.RELOADED, {})
     } catch (e) {
       const err = e as ImError
@@ -461,8 +529,8 @@ export class ImClient {
         this.emit(EVENT.MESSAGE_REVOKED, changed)
         break
       }
-      case 'conversationListUpdated':
-        this.emit(EVENT.CONVERSATION_LIST_UPDATED, frame.data)
+      case 'conversationsChanged':
+        this.conversationsChanged(frame.data)
         break
       case 'friendApplicationListUpdated':
         this.emit(EVENT.FRIEND_APPLICATION_LIST_UPDATED, frame.data)
@@ -517,7 +585,7 @@ export class ImClient {
   // ---- conversations ----------------------------------------------------------------------
 
   getConversationList(): Promise<ImResponse<{ conversationList: Conversation[] }>> {
-    return this.request<Conversation[]>('getConversationList', {}).then((list) => ok({ conversationList: list }))
+    return this.fetchConversations().then((list) => ok({ conversationList: list }))
   }
 
   /** The conversation record, also for a peer never chatted with. */

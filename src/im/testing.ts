@@ -30,6 +30,8 @@ export class InProcessTransport implements ImTransport {
   halfOpen = false
   /** the connection breaks just as the next answer is on its way back, so the answer is lost */
   loseNextAnswer = false
+  /** while set, answers wait here (a slow way back) and pushes pass; `release()` lets them go on */
+  held: ServerFrame[] | null = null
   opens = 0
 
   constructor(
@@ -58,6 +60,7 @@ export class InProcessTransport implements ImTransport {
           queueMicrotask(() => this.drop())
           return
         }
+        if ('id' in frame && this.held) return void this.held.push(JSON.parse(JSON.stringify(frame)))
         const text = JSON.stringify(frame)
         queueMicrotask(() => {
           if (this.session === session) this.onFrame(JSON.parse(text))
@@ -85,6 +88,13 @@ export class InProcessTransport implements ImTransport {
   close(): void {
     this.session?.close()
     this.session = null
+  }
+
+  /** Delivers the answers held back, in their order, and holds no more. */
+  release(): void {
+    const held = this.held ?? []
+    this.held = null
+    for (const frame of held) this.onFrame(frame)
   }
 
   /** The connection breaks (as when the phone loses its network). */

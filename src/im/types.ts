@@ -205,6 +205,14 @@ export interface Conversation {
   /** the group, group conversations only */
   groupProfile: GroupProfile | null
   lastMessage: LastMessage | null
+  /** ms of the latest activity (the newest message, else when the conversation was opened): orders the list */
+  activeTime: number
+}
+
+/** What the service pushes when conversations change: those that changed, whole, and those gone from the list. */
+export interface ConversationChanges {
+  conversations: Conversation[]
+  removed: string[]
 }
 
 export interface Friend {
@@ -248,7 +256,7 @@ export type ServerPush =
   | { push: 'messageReceived'; data: Message[] }
   | { push: 'messageReadByPeer'; data: { conversationID: string; sequence: number } }
   | { push: 'messageRevoked'; data: { conversationID: string; messageIDList: string[] } }
-  | { push: 'conversationListUpdated'; data: Conversation[] }
+  | { push: 'conversationsChanged'; data: ConversationChanges }
   | { push: 'friendApplicationListUpdated'; data: FriendApplication[] }
   | { push: 'friendListUpdated'; data: Friend[] }
   | { push: 'groupListUpdated'; data: GroupProfile[] }
