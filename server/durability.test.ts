@@ -234,6 +234,12 @@ describe('a start that cannot work', () => {
     expect(oneLine(out)).toEqual([expect.stringMatching(/^The data folder .+ \(DATA_DIR\) is not writable: ENOTDIR$/)])
   })
 
+  it('fails with one line and exit code 1 without an IM secret key', async () => {
+    const out = await startFails({ VITE_IM_SECRET_KEY: '' })
+    expect(out.code).toBe(1)
+    expect(oneLine(out)).toEqual(['The IM service has no secret key: set VITE_IM_SECRET_KEY.'])
+  })
+
   it('fails with one line and exit code 1 on data written by a newer schema', async () => {
     await stop(await start([]))
     const future = "insert into drizzle.__drizzle_migrations (hash, created_at) values ('from-a-newer-version', 99999999999999)"
