@@ -19,6 +19,8 @@ export interface PagedListOptions<Q> {
   reachBottom?: boolean
   /** a page with fewer rows than this is the last one; without it only an empty page ends paging */
   pageSize?: number
+  /** no page ends paging: every `loadMore()` asks for the page after the last one answered, even past an empty one */
+  endless?: boolean
 }
 
 export interface PagedList<T, Q> {
@@ -76,7 +78,7 @@ export function usePagedList<T, Q = void>(
     rows = Array.isArray(rows) ? rows : []
     items.value = n === 1 ? rows : [...items.value, ...rows]
     page.value = n
-    const last = rows.length === 0 || (options.pageSize !== undefined && rows.length < options.pageSize)
+    const last = !options.endless && (rows.length === 0 || (options.pageSize !== undefined && rows.length < options.pageSize))
     status.value = last ? 'done' : 'idle'
   }
 
