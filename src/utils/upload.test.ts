@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { $up, $upOss, UPLOAD_FAILED, UPLOADING } from './upload'
+import { $up, $upOss, uploadAll, UPLOAD_FAILED, UPLOADING } from './upload'
 import { localPicture, useStandIn, STANDIN_ORIGIN, TINY_PNG, type TestStandIn } from '@/test/standin'
 import { toastState } from '@/platform/feedback'
 import { transfer, setTransferDriver, type UploadRequest } from '@/platform/transfer'
@@ -161,5 +161,18 @@ describe('$upOss', () => {
     void $upOss({ imageUrl: [localText()] }).then(next)
     await vi.waitFor(() => expect(toastState).toMatchObject({ kind: 'toast', text: MSG_NOT_MEDIA }))
     expect(next).not.toHaveBeenCalled()
+  })
+})
+
+describe('uploadAll', () => {
+  it('resolves with the URLs of a whole batch in order, passing URLs through', async () => {
+    const urls = await uploadAll($up, [picture(3), 'https://cdn.example/a.png', picture(4)])
+    expect(urls[1]).toBe('https://cdn.example/a.png')
+    expect(await Promise.all([sizeAt(urls[0]!), sizeAt(urls[2]!)])).toEqual([PNG.length + 3, PNG.length + 4])
+  })
+
+  it('rejects once when a file of the batch fails, after the failure was shown', async () => {
+    await expect(uploadAll($up, [picture(1), localText()])).rejects.toThrow()
+    expect(toastState).toMatchObject({ kind: 'toast', text: MSG_NOT_MEDIA })
   })
 })

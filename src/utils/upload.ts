@@ -119,13 +119,20 @@ export function ossUploadFile(batch: UploadBatch = {}): Promise<string[]> {
 }
 
 /**
- * One file through `upload` (`$up` or `$upOss`) as a promise that settles either way: the file's full URL,
- * or a rejection once the failure has been shown. For callers that must learn of a failure.
+ * A batch through `upload` (`$up` or `$upOss`) as a promise that settles either way: the full URLs in the
+ * order of `filePaths`, or a rejection once the failure has been shown. For callers that must learn of a
+ * failure.
  */
-export function uploadOne(upload: (batch: UploadBatch) => Promise<string[]>, filePath: string): Promise<string> {
+export function uploadAll(upload: (batch: UploadBatch) => Promise<string[]>, filePaths: string[]): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    void upload({ imageUrl: [filePath], onFail: () => reject(new Error('upload failed')) }).then(([url]) => resolve(url ?? filePath))
+    void upload({ imageUrl: filePaths, onFail: () => reject(new Error('upload failed')) }).then(resolve)
   })
+}
+
+/** One file through `upload` as `uploadAll` does it: the file's full URL, or a rejection. */
+export async function uploadOne(upload: (batch: UploadBatch) => Promise<string[]>, filePath: string): Promise<string> {
+  const [url] = await uploadAll(upload, [filePath])
+  return url ?? filePath
 }
 
 export const $up = uploadFile
