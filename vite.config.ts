@@ -36,6 +36,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // the app's zone, as the end-to-end browser and the backend's record days have it
+    env: { TZ: 'Asia/Shanghai' },
     // one migrated database that each test file copies (server/db/testing.ts)
     globalSetup: ['server/db/test-global-setup.ts'],
     restoreMocks: true,

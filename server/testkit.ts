@@ -11,6 +11,7 @@ import { imTestkit } from './im/testkit'
 import { cardView, originOf } from './backend/cards'
 import type { CardInput } from './backend/card-store'
 import { userinfo } from './db/index'
+import { seedDiary, type DiarySeed } from './backend/diary-seed'
 
 export function testkit(backend: Backend): Hono {
   const t = new Hono()
@@ -55,6 +56,27 @@ export function testkit(backend: Backend): Hono {
     const acc = await db.accounts.byToken(c.req.query('token'))
     if (!acc) return c.json({ error: 'unknown token' }, 404)
     return c.json({ id: (await db.cards.inUse(acc.id))?.id ?? null })
+  })
+
+  /**
+   * Gives the account's card in use diary categories and records: {token, categories?: [title],
+   * records?: [{title?, brief?, day?, category?, pictures?, auth_tp?}]} → {categories, records}
+   */
+  t.post('/records', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as DiarySeed & { token?: string }
+    const acc = await db.accounts.byToken(body.token)
+    if (!acc) return c.json({ error: 'unknown token' }, 404)
+    const seeded = await seedDiary(db, acc.id, body)
+    return seeded ? c.json(seeded) : c.json({ error: 'no card in use' }, 409)
+  })
+
+  /** The records of the account's card in use, the binned ones too: ?token= → {records: [{id, title, deleted, sqid}]} */
+  t.get('/records', async (c) => {
+    const acc = await db.accounts.byToken(c.req.query('token'))
+    if (!acc) return c.json({ error: 'unknown token' }, 404)
+    const card = await db.cards.inUse(acc.id)
+    const rows = card ? await db.records.allOf(card.id) : []
+    return c.json({ records: rows.map((r) => ({ id: r.id, title: r.title, deleted: r.deletedAt !== null, sqid: r.categoryId ?? '' })) })
   })
 
   /** Makes the next answers of a path fail: {path, status?, body?, delay?, times?, token?}; with a token, only that caller's */

@@ -24,7 +24,7 @@ export { sniffMedia }
 export const uploadKey = (name: string) => `uploads/${name}`
 
 /** A name the server made for an upload (what the address may name at all). */
-const UPLOAD_NAME = /^[a-z0-9]{1,64}\.[a-z0-9]{2,5}$/
+export const UPLOAD_NAME = /^[a-z0-9]{1,64}\.[a-z0-9]{2,5}$/
 
 /**
  * The name of the upload that `url` addresses: an http(s) URL on `origin`'s host whose path is an

@@ -19,6 +19,8 @@ import { userRoutes } from './user'
 import { cardRoutes } from './cards'
 import { cardFormRoutes } from './card-forms'
 import { commonRoutes, MAX_UPLOAD_BYTES, MSG_TOO_LARGE } from './common'
+import { recordRoutes } from './records'
+import { recordCategoryRoutes } from './record-categories'
 import { OwnCards } from './card-store'
 import { serveCardPictures } from './qr'
 
@@ -30,6 +32,8 @@ export const routes = {
   ...commonRoutes,
   ...cardRoutes,
   ...cardFormRoutes,
+  ...recordRoutes,
+  ...recordCategoryRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {

@@ -10,7 +10,29 @@ import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { serve } from '@hono/node-server'
 import { sql } from 'drizzle-orm'
-import { requests, MSG_BAD_CARD_MOBILE, MSG_BAD_LOGIN, MSG_BAD_MOBILE, MSG_BAD_REQUEST, MSG_BAD_VISIBILITY, MSG_NO_CARD, MSG_NO_FILE, MSG_NO_NICKNAME, MSG_WRONG_CODE, type RequestPath } from '../../src/api/requests'
+import {
+  requests,
+  MSG_BAD_CARD_MOBILE,
+  MSG_BAD_DAY,
+  MSG_BAD_LOGIN,
+  MSG_BAD_MENTION,
+  MSG_BAD_MOBILE,
+  MSG_BAD_MOOD,
+  MSG_BAD_ORDER,
+  MSG_BAD_PICTURE,
+  MSG_BAD_REQUEST,
+  MSG_BAD_TIME,
+  MSG_BAD_VISIBILITY,
+  MSG_NO_CARD,
+  MSG_NO_CATEGORY,
+  MSG_NO_CATEGORY_NAME,
+  MSG_NO_FILE,
+  MSG_NO_NICKNAME,
+  MSG_NO_RECORD,
+  MSG_NO_TITLE,
+  MSG_WRONG_CODE,
+  type RequestPath,
+} from '../../src/api/requests'
 import { rows } from '../db/database'
 import { createTestStandIn, type StandInWithFiles } from '../testing'
 import { createStandIn } from '../app'
@@ -82,7 +104,34 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/log_offbusiness': { body: () => ({ aid: cardId }), message: MSG_NO_CARD, fields: { aid: [MSG_NO_CARD, true] } },
   '/api/Other/Cre_businescard': { body: cardBody, message: MSG_BAD_REQUEST, fields: cardFields },
   '/api/Other/up_businescard': { body: () => ({ ...cardBody(), aid: cardId }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_CARD, true], ...cardFields } },
+  '/api/Square/Repushsquare': {
+    body: () => ({ title: '标题', description: '<p>正文</p>', images: '', city: '', is_showcy: 0, auth_tp: 3, mood: '', et: '', brief: '正文', sqid: '', createtime: 1715050000 }),
+    message: MSG_BAD_REQUEST,
+    fields: {
+      title: [MSG_NO_TITLE],
+      description: [MSG_BAD_REQUEST],
+      images: [MSG_BAD_PICTURE],
+      city: [MSG_BAD_REQUEST],
+      is_showcy: [MSG_BAD_REQUEST, true],
+      auth_tp: [MSG_BAD_VISIBILITY, true],
+      mood: [MSG_BAD_MOOD],
+      et: [MSG_BAD_MENTION],
+      brief: [MSG_BAD_REQUEST],
+      sqid: [MSG_NO_CATEGORY, true],
+      createtime: [MSG_BAD_TIME, true],
+    },
+  },
+  '/api/Square/delsquare': { body: () => ({ wid: 100001 }), message: MSG_BAD_REQUEST, fields: { wid: [MSG_NO_RECORD, true], op: [MSG_BAD_REQUEST] } },
+  '/api/Square/squaremybusinesslst': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
+  '/api/Square/squarepushbusiness': { body: () => ({ title: '旅行' }), message: MSG_NO_CATEGORY_NAME, fields: { title: [MSG_NO_CATEGORY_NAME] } },
+  '/api/Square/squareupbusiness': { body: () => ({ title: '旅行', aid: 1 }), message: MSG_NO_CATEGORY, fields: { title: [MSG_NO_CATEGORY_NAME], aid: [MSG_NO_CATEGORY, true] } },
+  '/api/Square/squaredelmybusiness': { body: () => ({ aid: 1 }), message: MSG_NO_CATEGORY, fields: { aid: [MSG_NO_CATEGORY, true] } },
+  '/api/Other/journalgroup': { body: () => ({ more: [] }), message: MSG_BAD_ORDER, fields: { more: [MSG_BAD_ORDER] } },
+  '/api/center/local_disklst': { body: () => ({ stattime: '2024-5' }), message: MSG_BAD_DAY, fields: { stattime: [MSG_BAD_DAY] } },
 }
+
+/** Paths read with GET: their fields come as query text, and a query has no other types. */
+const queryPaths: RequestPath[] = ['/api/Square/Squarelst']
 
 const uploadPaths: RequestPath[] = ['/api/Common/upload', '/api/uploadVedio', '/api/Common/oss_upload']
 
@@ -93,7 +142,7 @@ async function postJson(path: string, body: unknown, headers: Record<string, str
 
 describe('the tables', () => {
   it('hold every path of the contract', () => {
-    expect(Object.keys(requests).sort()).toEqual([...Object.keys(jsonPaths), ...uploadPaths].sort())
+    expect(Object.keys(requests).sort()).toEqual([...Object.keys(jsonPaths), ...uploadPaths, ...queryPaths].sort())
   })
 })
 
@@ -136,11 +185,18 @@ describe('fields of the wrong type', () => {
   })
 })
 
+describe('query paths', () => {
+  it.each(queryPaths)('%s reads its fields from the query', async (path) => {
+    const res = await s.app.request(`${ORIGIN}${path}?type=3&page=1&more=&ismy=1&qutime=&sqid=0`, { headers: { token } })
+    expect([res.status, ((await res.json()) as { code: number }).code]).toEqual([200, 1])
+  })
+})
+
 describe('only the declared verb', () => {
   it.each(Object.keys(requests))('runs nothing for another verb on %s', async (path) => {
     const before = await snapshot()
-    for (const verb of ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
-      const res = await s.app.request(ORIGIN + path, { method: verb, headers: { token, 'content-type': 'application/json' }, body: verb === 'GET' ? undefined : JSON.stringify({ aid: cardId, kid: cardId }) })
+    for (const verb of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].filter((v) => v !== requests[path as RequestPath].method)) {
+      const res = await s.app.request(ORIGIN + path, { method: verb, headers: { token, 'content-type': 'application/json' }, body: verb === 'GET' ? undefined : JSON.stringify({ aid: cardId, kid: cardId, wid: 1, title: 'x' }) })
       expect([verb, res.status]).toEqual([verb, 404])
     }
     expect(await snapshot()).toBe(before)

@@ -6,6 +6,7 @@ import { AccountStore } from './accounts'
 import { CardStore } from './cards'
 import { Store, type OpenDatabase } from './database'
 import { ImStore } from './im'
+import { RecordStore } from './records'
 import { SmsStore } from './sms'
 import { UploadStore } from './uploads'
 
@@ -17,6 +18,7 @@ export interface Db {
   cards: CardStore
   uploads: UploadStore
   im: ImStore
+  records: RecordStore
   /** uploaded files and made pictures */
   files: FileStorage
   close(): Promise<void>
@@ -31,6 +33,7 @@ export function createDb(open: OpenDatabase, files: FileStorage): Db {
     cards: new CardStore(store),
     uploads: new UploadStore(store),
     im: new ImStore(store),
+    records: new RecordStore(store),
     files,
     close: () => store.close(),
   }

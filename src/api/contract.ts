@@ -115,6 +115,80 @@ export interface ImIdentity {
   userSig: string
 }
 
+// ── diary records and categories ──────────────────────────
+
+/** Who sees a record: 3 only me, 4 friends only, 1 public (also listed in the square). */
+export type RecordVisibility = 1 | 3 | 4
+export const RECORD_VISIBILITIES = [3, 4, 1] as const satisfies readonly RecordVisibility[]
+
+/** The moods a record may carry, in the order the editor offers them; a record without one sends "". */
+export const RECORD_MOODS = ['高兴', '愉快', '窝囊', '心烦', '孤独'] as const
+export type RecordMood = (typeof RECORD_MOODS)[number] | ''
+
+/** A person mentioned in a record, as the details answer carries them. */
+export interface RecordMention {
+  /** the person's ID */
+  id: number
+  nickname: string
+  invicode: string
+}
+
+/**
+ * One record of the diary and of the square. Which fields an answer carries depends on the path; the
+ * lists carry `RecordListItem`.
+ */
+export interface DiaryRecord {
+  id: number
+  /** the author's card ID (the person's ID and IM user ID) */
+  user_id: number
+  avatar: string
+  nickname: string
+  title: string
+  /** the body as plain text */
+  brief: string
+  /** the body as HTML, as the editor produced it; shown only through the sanitiser */
+  description: string
+  /** the body's picture URLs in body order, joined by ","; "" when none */
+  images: string
+  /** seconds: the chosen local day at the clock time it was set */
+  createtime: number
+  city: string
+  /** 1 when `city` is not empty */
+  is_showcy: 0 | 1
+  auth_tp: RecordVisibility
+  mood: RecordMood
+  /** the category's ID; "" for none */
+  sqid: number | ''
+  et_array: RecordMention[]
+  is_dz: 0 | 1
+  likenum: number | string
+  is_sc: 0 | 1
+  collnum: number | string
+  is_gz: 0 | 1
+}
+
+/** A record as `/api/Square/Squarelst` lists it. */
+export type RecordListItem = Pick<DiaryRecord, 'id' | 'user_id' | 'avatar' | 'nickname' | 'title' | 'brief' | 'images' | 'createtime' | 'is_dz' | 'likenum' | 'is_sc' | 'collnum'>
+
+/** The written form of a record: what creating and updating send (the schema of the creating path). */
+export type RecordWrite = RequestInput<'/api/Square/Repushsquare'>
+
+/** The fields of the written form, in the order the editor sends them. */
+export const RECORD_WRITE_FIELDS = ['title', 'description', 'images', 'city', 'is_showcy', 'auth_tp', 'mood', 'et', 'brief', 'sqid', 'createtime'] as const
+
+/**
+ * The fields of a record list request, also handed to the record pages (as `params`) so that they can
+ * page to the neighbouring record of the same list: `type` 3 with `ismy` 1 lists the own records, with
+ * `ismy` 0 the square's discover feed; `type` 1 the following feed, 4 the nearby one.
+ */
+export type RecordListQuery = RequestInput<'/api/Square/Squarelst'>
+
+/** A diary category of the card in use. */
+export interface RecordCategory {
+  id: number
+  title: string
+}
+
 /**
  * One path: its verb and request fields come from its schema in ./requests (types only: the schemas stay
  * out of the app's bundle), its answer data are declared here.
@@ -142,6 +216,24 @@ export interface Contract {
   '/api/Other/Cre_businescard': Path<'/api/Other/Cre_businescard', null>
   /** a changed card: every field received (server-owned ones are ignored), `aid` = its `id`, the digits as now chosen */
   '/api/Other/up_businescard': Path<'/api/Other/up_businescard', null>
+  // ── diary records and categories ──────────────────────────
+  /** one page of a record list; an empty list past the last page */
+  '/api/Square/Squarelst': Path<'/api/Square/Squarelst', RecordListItem[]>
+  /** a new record of the card in use; answers its ID */
+  '/api/Square/Repushsquare': Path<'/api/Square/Repushsquare', { id: number }>
+  /** `wid` alone: the record moves to the recycle bin; `wid` with `op` 2: a binned record is deleted for good; `op` 3: the bin is emptied */
+  '/api/Square/delsquare': Path<'/api/Square/delsquare', null>
+  '/api/Square/squaremybusinesslst': Path<'/api/Square/squaremybusinesslst', RecordCategory[]>
+  /** answers `msg` */
+  '/api/Square/squarepushbusiness': Path<'/api/Square/squarepushbusiness', null>
+  /** answers `msg` */
+  '/api/Square/squareupbusiness': Path<'/api/Square/squareupbusiness', null>
+  /** the category's records keep, without a category */
+  '/api/Square/squaredelmybusiness': Path<'/api/Square/squaredelmybusiness', null>
+  /** `more`: every category in its new order */
+  '/api/Other/journalgroup': Path<'/api/Other/journalgroup', null>
+  /** the day numbers of a month ("2024-5") that hold records of the card in use */
+  '/api/center/local_disklst': Path<'/api/center/local_disklst', number[]>
 }
 
 /** Every path with a schema has its answer declared above, and the other way round (`Path` checks that). */

@@ -9,7 +9,7 @@
  * handler.
  */
 import * as v from 'valibot'
-import { cardFormFields, type SmsEvent } from './contract'
+import { cardFormFields, RECORD_WRITE_FIELDS, type SmsEvent } from './contract'
 
 export const MSG_BAD_REQUEST = '参数错误'
 export const MSG_BAD_MOBILE = '手机号格式不正确'
@@ -21,6 +21,17 @@ export const MSG_NO_FILE = '请选择要上传的文件'
 export const MSG_NO_NICKNAME = '请输入昵称'
 export const MSG_BAD_CARD_MOBILE = '请输入正确的手机号！'
 export const MSG_BAD_VISIBILITY = '可见范围设置有误'
+
+export const MSG_NO_TITLE = '请输入标题'
+export const MSG_BAD_MOOD = '心情设置有误'
+export const MSG_NO_CATEGORY = '分类不存在'
+export const MSG_BAD_PICTURE = '图片无效，请重新上传'
+export const MSG_BAD_MENTION = '提到的好友不存在'
+export const MSG_BAD_TIME = '日期不正确'
+export const MSG_BAD_DAY = '日期格式不正确'
+export const MSG_NO_RECORD = '记录不存在'
+export const MSG_NO_CATEGORY_NAME = '请输入分组名称'
+export const MSG_BAD_ORDER = '分组顺序有误，请刷新后重试'
 
 export const SMS_EVENTS = ['login', 'register', 'resetpwd', 'changemobile'] as const satisfies readonly SmsEvent[]
 
@@ -54,6 +65,26 @@ const visibility = v.union([v.string(), v.array(v.union([v.string(), v.number()]
 /** Form fields beside an uploaded file: text, and the file itself in "file". */
 const uploadForm = v.objectWithRest({ file: v.optional(v.file(MSG_NO_FILE)) }, v.string(MSG_BAD_REQUEST), MSG_BAD_REQUEST)
 
+/** A record's written form: every field always sent, text or a number as the editor has it. */
+const recordWriteSchemas = {
+  title: text(MSG_NO_TITLE),
+  description: text(),
+  images: text(MSG_BAD_PICTURE),
+  city: text(),
+  is_showcy: numeric(),
+  auth_tp: v.union([v.number(MSG_BAD_VISIBILITY), v.string(MSG_BAD_VISIBILITY)], MSG_BAD_VISIBILITY),
+  mood: text(MSG_BAD_MOOD),
+  et: text(MSG_BAD_MENTION),
+  brief: text(),
+  /** a category's ID, or "" for none */
+  sqid: v.union([v.number(MSG_NO_CATEGORY), v.string(MSG_NO_CATEGORY)], MSG_NO_CATEGORY),
+  createtime: v.union([v.number(MSG_BAD_TIME), v.string(MSG_BAD_TIME)], MSG_BAD_TIME),
+} satisfies Record<(typeof RECORD_WRITE_FIELDS)[number], v.GenericSchema>
+
+/** A list query's fields: numbers or their text (a query string carries text only). */
+const listField = () => v.optional(v.union([v.number(MSG_BAD_REQUEST), v.string(MSG_BAD_REQUEST)], MSG_BAD_REQUEST))
+
+const get = <S extends v.GenericSchema>(req: S) => ({ method: 'GET' as const, req, multipart: false as const })
 const post = <S extends v.GenericSchema>(req: S) => ({ method: 'POST' as const, req, multipart: false as const })
 const upload = <S extends v.GenericSchema>(req: S) => ({ method: 'POST' as const, req, multipart: true as const })
 
@@ -74,6 +105,18 @@ export const requests = {
 
   '/api/Other/Cre_businescard': post(v.object({ ...v.partial(v.object(cardFieldSchemas)).entries, resetcahe: v.optional(visibility) }, MSG_BAD_REQUEST)),
   '/api/Other/up_businescard': post(v.object({ aid: id(MSG_NO_CARD), ...v.partial(v.object(cardFieldSchemas)).entries, resetcahe: v.optional(visibility) }, MSG_BAD_REQUEST)),
+
+  '/api/Square/Squarelst': get(
+    v.object({ type: listField(), page: listField(), more: v.optional(text()), ismy: listField(), qutime: v.optional(text(MSG_BAD_DAY)), sqid: listField(), city: v.optional(text()) }, MSG_BAD_REQUEST),
+  ),
+  '/api/Square/Repushsquare': post(v.object(recordWriteSchemas, MSG_BAD_REQUEST)),
+  '/api/Square/delsquare': post(v.object({ wid: v.optional(id(MSG_NO_RECORD)), op: v.optional(v.picklist([1, 2, 3, '1', '2', '3'], MSG_BAD_REQUEST)) }, MSG_BAD_REQUEST)),
+  '/api/Square/squaremybusinesslst': post(v.object({}, MSG_BAD_REQUEST)),
+  '/api/Square/squarepushbusiness': post(v.object({ title: text(MSG_NO_CATEGORY_NAME) }, MSG_NO_CATEGORY_NAME)),
+  '/api/Square/squareupbusiness': post(v.object({ title: text(MSG_NO_CATEGORY_NAME), aid: id(MSG_NO_CATEGORY) }, MSG_NO_CATEGORY)),
+  '/api/Square/squaredelmybusiness': post(v.object({ aid: id(MSG_NO_CATEGORY) }, MSG_NO_CATEGORY)),
+  '/api/Other/journalgroup': post(v.object({ more: v.pipe(v.array(v.object({ id: id(MSG_BAD_ORDER), title: v.optional(text()) }, MSG_BAD_ORDER), MSG_BAD_ORDER), v.maxLength(1000, MSG_BAD_ORDER)) }, MSG_BAD_ORDER)),
+  '/api/center/local_disklst': post(v.object({ stattime: text(MSG_BAD_DAY) }, MSG_BAD_DAY)),
 }
 
 export type RequestPath = keyof typeof requests

@@ -1,0 +1,141 @@
+/**
+ * Diary records: the record lists, creating a record, deleting one into the recycle bin (and purging
+ * the bin), and the days of a month that hold records. Records belong to the card in use: every path
+ * acts for it, and no card ID is ever taken from a request.
+ */
+import type { RecordListItem } from '../../src/api/contract'
+import { MSG_BAD_DAY, MSG_NO_RECORD } from '../../src/api/requests'
+import type { CardRow, Db } from '../db/index'
+import type { ListedRecord } from '../db/records'
+import { UPLOAD_PREFIX } from './common'
+import { isDay, monthDays } from './diary-days'
+import { ok, refuse } from './envelope'
+import { readRecordWrite, type RecordWriteFields } from './record-write'
+import type { Ctx, Handlers } from './types'
+
+export { MSG_BAD_DAY, MSG_NO_RECORD }
+export const MSG_NEED_CARD = '请先创建名片！'
+export const MSG_NO_LIST = '暂不支持该列表'
+export const MSG_MOVED_TO_BIN = '已移入回收站'
+export const MSG_PURGED = '已彻底删除'
+export const MSG_BIN_EMPTIED = '回收站已清空'
+
+/** Records of one list page, as the server pages them. */
+export const RECORD_PAGE_SIZE = 20
+const KEYWORD_MAX = 100
+
+/** The card in use of the account, which a request acts for; undefined while it has none. */
+export function cardInUse(db: Db, accountId: number): Promise<CardRow | undefined> {
+  return db.cards.inUse(accountId)
+}
+
+/** The card in use, or a refusal: writing needs a card. */
+export async function writingCard(db: Db, accountId: number): Promise<CardRow> {
+  const card = await cardInUse(db, accountId)
+  if (!card) refuse(MSG_NEED_CARD)
+  return card
+}
+
+/** A list record as the app reads it: the pictures' full addresses on the origin asked. */
+export function recordListView(row: ListedRecord, origin: string): RecordListItem {
+  return {
+    id: row.id,
+    user_id: row.cardId,
+    avatar: row.authorAvatar,
+    nickname: row.authorNickname,
+    title: row.title,
+    brief: row.brief,
+    images: row.pictures.map((name) => origin + UPLOAD_PREFIX + name).join(','),
+    createtime: row.createtime,
+    // nobody can like or collect yet: the square brings those
+    is_dz: 0,
+    likenum: row.likeCount,
+    is_sc: 0,
+    collnum: row.collectCount,
+  }
+}
+
+type ListCtx = Ctx<'/api/Square/Squarelst'>
+
+/** The page number asked: a whole number from 1. */
+function pageOf(v: unknown): number {
+  const n = Number(v ?? 1)
+  return Number.isSafeInteger(n) && n >= 1 ? n : 1
+}
+
+/** The own records of the card in use, every visibility: by day, category and keyword. */
+async function ownFeed({ db, account, req }: ListCtx): Promise<ListedRecord[]> {
+  const card = await cardInUse(db, account.id)
+  if (!card) return []
+  const day = String(req.qutime ?? '').trim()
+  if (day && !isDay(day)) refuse(MSG_BAD_DAY)
+  const sqid = Number(req.sqid ?? 0)
+  const keyword = String(req.more ?? '')
+    .trim()
+    .slice(0, KEYWORD_MAX)
+  const page = pageOf(req.page)
+  return db.records.ownList({
+    cardId: card.id,
+    day: day || undefined,
+    categoryId: Number.isSafeInteger(sqid) && sqid > 0 ? sqid : undefined,
+    keyword: keyword || undefined,
+    offset: (page - 1) * RECORD_PAGE_SIZE,
+    limit: RECORD_PAGE_SIZE,
+  })
+}
+
+/**
+ * The lists `/api/Square/Squarelst` serves, chosen by the request: the own records (`ismy` 1) now; the
+ * square's feeds (following, discover, nearby) join here.
+ */
+function feedFor(req: ListCtx['req']): ((ctx: ListCtx) => Promise<ListedRecord[]>) | undefined {
+  if (Number(req.ismy) === 1) return ownFeed
+  return undefined
+}
+
+export const recordRoutes = {
+  '/api/Square/Squarelst': {
+    handle: async (ctx) => {
+      const feed = feedFor(ctx.req)
+      if (!feed) refuse(MSG_NO_LIST)
+      const origin = new URL(ctx.c.req.url).origin
+      return ok((await feed(ctx)).map((r) => recordListView(r, origin)))
+    },
+  },
+  '/api/Square/Repushsquare': {
+    handle: async ({ db, account, req, c }) => {
+      const card = await writingCard(db, account.id)
+      const input = await readRecordWrite(db, account.id, card, req as RecordWriteFields, new URL(c.req.url).origin)
+      const now = Math.floor(Date.now() / 1000)
+      const { pictures, mentions, ...fields } = input
+      const id = await db.records.insert({ ...fields, cardId: card.id, insertedAt: now, updatedAt: now }, pictures, mentions)
+      return ok({ id })
+    },
+  },
+  '/api/Square/delsquare': {
+    handle: async ({ db, account, req }) => {
+      const card = await writingCard(db, account.id)
+      const op = Number(req.op ?? 1)
+      if (op === 3) {
+        await db.records.emptyBin(card.id)
+        return ok(null, MSG_BIN_EMPTIED)
+      }
+      const record = await db.records.own(card.id, Number(req.wid))
+      if (op === 2) {
+        if (!record || record.deletedAt === null || !(await db.records.purge(card.id, record.id))) refuse(MSG_NO_RECORD)
+        return ok(null, MSG_PURGED)
+      }
+      if (!record || record.deletedAt !== null) refuse(MSG_NO_RECORD)
+      await db.records.moveToBin(record.id, Math.floor(Date.now() / 1000))
+      return ok(null, MSG_MOVED_TO_BIN)
+    },
+  },
+  '/api/center/local_disklst': {
+    handle: async ({ db, account, req }) => {
+      const month = monthDays(String(req.stattime ?? '').trim())
+      if (!month) refuse(MSG_BAD_DAY)
+      const card = await cardInUse(db, account.id)
+      return ok(card ? await db.records.markedDays(card.id, month.from, month.to) : [])
+    },
+  },
+} satisfies Partial<Handlers>
