@@ -57,6 +57,8 @@ export function usePagedList<T, Q = void>(
   const query = shallowRef(options.query as Q) as Ref<Q>
   // taken by every load; an answer is kept only while its load is still the newest one
   let generation = 0
+  // the first page of the current query failed: the rows shown (if kept) answer another query
+  let firstFailed = false
 
   async function load(n: number): Promise<void> {
     const mine = ++generation
@@ -67,14 +69,18 @@ export function usePagedList<T, Q = void>(
       rows = await fetchPage(asked, n)
     } catch {
       if (mine !== generation) return
-      if (n === 1 && (options.onFirstPageError ?? 'empty') === 'empty') {
-        items.value = []
-        page.value = 0
+      if (n === 1) {
+        firstFailed = true
+        if ((options.onFirstPageError ?? 'empty') === 'empty') {
+          items.value = []
+          page.value = 0
+        }
       }
       status.value = 'error'
       return
     }
     if (mine !== generation) return
+    if (n === 1) firstFailed = false
     rows = Array.isArray(rows) ? rows : []
     items.value = n === 1 ? rows : [...items.value, ...rows]
     page.value = n
@@ -89,8 +95,9 @@ export function usePagedList<T, Q = void>(
 
   function loadMore(): Promise<void> {
     if (status.value === 'loading' || status.value === 'done') return Promise.resolve()
-    // a failed first page is asked again from the start; a failed later page is asked again
-    return load(page.value + 1)
+    // a failed first page is asked again from the start, also when older rows were kept on screen;
+    // a failed later page is asked again
+    return load(firstFailed ? 1 : page.value + 1)
   }
 
   if (options.pullDown) onPullDownRefresh(() => void reload())
