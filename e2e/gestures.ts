@@ -1,7 +1,7 @@
 /**
  * Mouse gestures of the end-to-end suite on elements that may still be moving when a test reaches them.
  */
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** The element's box once it has stopped moving (the carousel may still be gliding to its slide). */
 async function settledBox(page: Page, selector: string) {
@@ -26,5 +26,16 @@ export async function drag(page: Page, selector: string, dx: number, dy: number)
   await page.mouse.move(x, y)
   await page.mouse.down()
   for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12)
+  await page.mouse.up()
+}
+
+/** A mouse swipe from the centre of an element by (dx, dy), in small steps. */
+export async function swipe(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + Math.min(box.height / 2, 60)
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10)
   await page.mouse.up()
 }
