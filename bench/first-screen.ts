@@ -20,7 +20,7 @@ export type Row = [figure: string, app: string, floor: string, ratio: string]
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
   throw new Error('Chromium not found: apt-get install chromium, or set CHROMIUM_PATH')

@@ -1,9 +1,11 @@
 /**
  * The benchmarks, in one run: the first screen and a pushed page beside the floor of an empty page
- * (bench/first-screen.ts), then the backend's own figures (bench/server.ts).
+ * (bench/first-screen.ts), the record list of a long diary beside an empty scroll (bench/records.ts),
+ * then the backend's own figures (bench/server.ts).
  *   npm run bench
  */
 import { firstScreenBench, RUNS, type Row } from './first-screen'
+import { recordListBench } from './records'
 import { printServerBench } from './server'
 
 function print(title: string, rows: Row[]) {
@@ -14,6 +16,7 @@ function print(title: string, rows: Row[]) {
 
 async function main() {
   print(`first screen (median of ${RUNS})`, await firstScreenBench())
+  print('long lists (the app built above)', await recordListBench())
   await printServerBench()
   process.exit(0)
 }
