@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress.ts'
 import { kitFontInline } from './build/kit-font.ts'
+import { imKeyStaysOut } from './build/im-key.ts'
 
 export default defineConfig({
   plugins: [
@@ -12,6 +13,7 @@ export default defineConfig({
     // Only the kit components a template actually uses are bundled, each with its own style.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     kitFontInline(),
+    imKeyStaysOut(),
     precompress(),
   ],
   resolve: {

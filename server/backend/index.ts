@@ -18,6 +18,7 @@ import { smsRoutes } from './sms'
 import { userRoutes } from './user'
 import { cardRoutes } from './cards'
 import { cardFormRoutes } from './card-forms'
+import { imRoutes } from './im'
 import { commonRoutes, MAX_UPLOAD_BYTES, MSG_TOO_LARGE } from './common'
 import { recordRoutes } from './records'
 import { recordCategoryRoutes } from './record-categories'
@@ -34,6 +35,7 @@ export const routes = {
   ...cardFormRoutes,
   ...recordRoutes,
   ...recordCategoryRoutes,
+  ...imRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {

@@ -128,6 +128,7 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Square/squaredelmybusiness': { body: () => ({ aid: 1 }), message: MSG_NO_CATEGORY, fields: { aid: [MSG_NO_CATEGORY, true] } },
   '/api/Other/journalgroup': { body: () => ({ more: [] }), message: MSG_BAD_ORDER, fields: { more: [MSG_BAD_ORDER] } },
   '/api/center/local_disklst': { body: () => ({ stattime: '2024-5' }), message: MSG_BAD_DAY, fields: { stattime: [MSG_BAD_DAY] } },
+  '/api/Im/usersig': { body: () => ({ kid: cardId }), message: MSG_NO_CARD, fields: { kid: [MSG_NO_CARD, true] } },
 }
 
 /** Paths read with GET: their fields come as query text, and a query has no other types. */

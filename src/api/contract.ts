@@ -189,6 +189,12 @@ export interface RecordCategory {
   title: string
 }
 
+/** A user signature the backend made for one of the account's own cards. */
+export interface ImSignature extends ImIdentity {
+  /** the IM application it is valid for */
+  sdkAppID: number
+}
+
 /**
  * One path: its verb and request fields come from its schema in ./requests (types only: the schemas stay
  * out of the app's bundle), its answer data are declared here.
@@ -234,6 +240,9 @@ export interface Contract {
   '/api/Other/journalgroup': Path<'/api/Other/journalgroup', null>
   /** the day numbers of a month ("2024-5") that hold records of the card in use */
   '/api/center/local_disklst': Path<'/api/center/local_disklst', number[]>
+  // ── IM ────────────────────────────────────────────────────
+  /** the user signature of one of the account's own cards (`kid`), valid 604800 s: the IM login of a build that holds no key */
+  '/api/Im/usersig': Path<'/api/Im/usersig', ImSignature>
 }
 
 /** Every path with a schema has its answer declared above, and the other way round (`Path` checks that). */

@@ -117,6 +117,7 @@ export const requests = {
   '/api/Square/squaredelmybusiness': post(v.object({ aid: id(MSG_NO_CATEGORY) }, MSG_NO_CATEGORY)),
   '/api/Other/journalgroup': post(v.object({ more: v.pipe(v.array(v.object({ id: id(MSG_BAD_ORDER), title: v.optional(text()) }, MSG_BAD_ORDER), MSG_BAD_ORDER), v.maxLength(1000, MSG_BAD_ORDER)) }, MSG_BAD_ORDER)),
   '/api/center/local_disklst': post(v.object({ stattime: text(MSG_BAD_DAY) }, MSG_BAD_DAY)),
+  '/api/Im/usersig': post(v.object({ kid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
 }
 
 export type RequestPath = keyof typeof requests

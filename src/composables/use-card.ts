@@ -7,6 +7,7 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import type { Card, ImIdentity } from '@/api/contract'
 import { globalData } from '@/app'
 import { appTim } from '@/im/lazy'
+import { userSigFor } from '@/im/sign'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import { $post } from '@/utils/http'
@@ -24,11 +25,6 @@ export interface CardSwitchOptions {
   im?: () => SwitchIm | Promise<SwitchIm>
 }
 
-/** The user signature for a card's ID; its maker loads with the first switch, not with the first screen. */
-async function signFor(userID: string): Promise<string> {
-  const { genTestUserSig } = await import('@/im/debug/gen-test-user-sig')
-  return genTestUserSig(userID).userSig
-}
 
 /** Whether the backend marks the card as in use (1, as a number or as text). */
 export function isInUse(card: Pick<Card, 'inusecar'>): boolean {
@@ -136,7 +132,13 @@ export function useCardSwitch(opts: CardSwitchOptions = {}) {
       removeStorageSync('userSig')
       removeStorageSync('userID')
       removeStorageSync('userInfo')
-      const userSig = await signFor(String(id))
+      let userSig: string
+      try {
+        userSig = await userSigFor(String(id))
+      } catch {
+        // the backend refused or was not reached: its message has been shown, and no login follows
+        return
+      }
       if (!live()) return
       const identity: ImIdentity = { userID: String(id), userSig }
       globalData.userInfo = identity
