@@ -3,7 +3,7 @@
  * key, and it signs in to IM with the signature the backend makes for the card it puts in use. It runs
  * on a server of its own, started with that key for its IM service.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -11,13 +11,14 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { request as newRequest, type APIRequestContext } from '@playwright/test'
 import { test, expect, createAccount, type SeededUser } from './fixtures'
+import { startOwnServer, type OwnServer } from './own-server'
 
 const KEY = `production-e2e-key-${randomBytes(24).toString('hex')}`
 const APP_ID = '1400000077'
-const env = { ...process.env, VITE_IM_SECRET_KEY: KEY, VITE_IM_SDKAPPID: APP_ID, DATABASE_URL: undefined }
+const settings = { VITE_IM_SECRET_KEY: KEY, VITE_IM_SDKAPPID: APP_ID }
 
 let dir: string
-let server: ChildProcess | undefined
+let server: OwnServer | undefined
 let origin: string
 let api: APIRequestContext
 
@@ -26,26 +27,11 @@ test.describe.configure({ mode: 'serial', timeout: 180_000 })
 /** Runs a command to its end; rejects with its output when it fails. */
 function run(args: string[]): Promise<void> {
   return new Promise((done, fail) => {
-    const proc = spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] })
+    const proc = spawn(process.execPath, args, { env: { ...process.env, ...settings }, stdio: ['ignore', 'pipe', 'pipe'] })
     let out = ''
     proc.stdout!.on('data', (b) => (out += b))
     proc.stderr!.on('data', (b) => (out += b))
     proc.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${args.join(' ')} failed:\n${out}`))))
-  })
-}
-
-/** Starts the server on a free port; resolves with its address once it listens. */
-function start(dist: string, data: string): Promise<string> {
-  return new Promise((done, fail) => {
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--dist', dist, '--data-dir', data, '--test-kit'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
-    let out = ''
-    server.stdout!.on('data', (b) => {
-      out += b
-      const port = /running at http:\/\/localhost:(\d+)\//.exec(out)?.[1]
-      if (port) done(`http://127.0.0.1:${port}`)
-    })
-    server.stderr!.on('data', (b) => (out += b))
-    server.on('exit', (code) => fail(new Error(`the server ended (${code}):\n${out}`)))
   })
 }
 
@@ -66,13 +52,14 @@ test.beforeAll(async () => {
   test.setTimeout(180_000)
   dir = await mkdtemp(join(tmpdir(), 'motang-production-'))
   await run(['node_modules/vite/bin/vite.js', 'build', '--outDir', join(dir, 'dist'), '--emptyOutDir', '--logLevel', 'error'])
-  origin = await start(join(dir, 'dist'), join(dir, 'data'))
+  server = await startOwnServer({ dist: join(dir, 'dist'), dataDir: join(dir, 'data'), env: settings })
+  origin = server.origin
   api = await newRequest.newContext({ baseURL: origin })
 })
 
 test.afterAll(async () => {
   await api?.dispose()
-  server?.kill('SIGTERM')
+  await server?.stop()
   if (dir) await rm(dir, { recursive: true, force: true })
 })
 
