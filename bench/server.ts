@@ -86,7 +86,31 @@ export async function serverBench(): Promise<Array<[string, string, string]>> {
     const rows: Array<[string, string, string]> = []
     const row = (name: string, r: LoadResult) => rows.push([name, r.rps.toFixed(0), r.p95.toFixed(2) + ' ms'])
     row('empty Hono route (floor)', await load(floor.url, '{}', {}))
-    row('read: POST /api/Other/mycre_cardlst', await load(`${base}/api/Other/mycre_cardlst`, '{}', { token }, CONCURRENCY, envelopeOk))
+    const read = () => load(`${base}/api/Other/mycre_cardlst`, '{}', { token }, CONCURRENCY, envelopeOk)
+    row('read: POST /api/Other/mycre_cardlst', await read())
+    // ten callers guessing passwords of ever other numbers, all the while
+    let guessing = true
+    let guesses = 0
+    const attackers = Array.from({ length: 10 }, async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+      while (guessing) {
+        const body = JSON.stringify({ account: `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, password: 'wrong-password' })
+        await new Promise<void>((done) => {
+          const req = request(`${base}/api/user/login`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+            res.resume()
+            res.on('end', () => done())
+          })
+          req.on('error', () => done())
+          req.end(body)
+        })
+        guesses++
+      }
+      agent.destroy()
+    })
+    const underAttack = await read()
+    guessing = false
+    await Promise.all(attackers)
+    row(`read, with 10 wrong-password callers (${(guesses / SECONDS).toFixed(0)} guesses/s)`, underAttack)
     const edit = JSON.stringify({ aid: card.id, nickname: '压测改名', mobile: '13900000009', resetcahe: '1,1,1,1,1,1,1,1' })
     row('write: POST /api/Other/up_businescard', await load(`${base}/api/Other/up_businescard`, edit, { token }, CONCURRENCY, envelopeOk))
     return rows

@@ -30,7 +30,7 @@ export async function seedDemo({ backend }: StandIn): Promise<void> {
   const { db } = backend
   for (const d of demos) {
     await db.store.transaction(async () => {
-      const { account, created } = await db.accounts.findOrCreate(d.mobile, { nickname: d.nickname, passwordHash: hashPassword(DEMO_PASSWORD) })
+      const { account, created } = await db.accounts.findOrCreate(d.mobile, { nickname: d.nickname, passwordHash: await hashPassword(DEMO_PASSWORD) })
       if (!created) return
       // no visibility given: the cards table's default, every field visible to friends
       for (const card of d.cards) await backend.cards.create(account.id, card, undefined)

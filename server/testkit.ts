@@ -21,7 +21,7 @@ export function testkit(backend: Backend): Hono {
   t.post('/account', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { mobile?: string; password?: string; nickname?: string }
     const mobile = body.mobile ?? `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-    const changes = { ...(body.password ? { passwordHash: hashPassword(body.password) } : {}), ...(body.nickname ? { nickname: body.nickname } : {}) }
+    const changes = { ...(body.password ? { passwordHash: await hashPassword(body.password) } : {}), ...(body.nickname ? { nickname: body.nickname } : {}) }
     const info = await db.store.transaction(async () => {
       const { account } = await db.accounts.findOrCreate(mobile)
       await db.accounts.update(account.id, changes)

@@ -54,15 +54,16 @@ async function store({ req, account, db, c }: Ctx<UploadPath>) {
   const kind = sniffMedia(bytes)
   if (!kind) refuse(MSG_NOT_MEDIA)
   const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ext}`
+  const origin = new URL(c.req.url).origin
   await db.files.put(uploadKey(name), bytes)
   try {
-    await db.uploads.insert({ name, type: kind.type, size: bytes.byteLength, ownerId: account.id, fields, createtime: Math.floor(Date.now() / 1000) })
+    await db.uploads.insert({ name, type: kind.type, size: bytes.byteLength, ownerId: account.id, fields, createtime: Math.floor(Date.now() / 1000), origin })
   } catch (e) {
     await db.files.remove(uploadKey(name)).catch(() => {})
     throw e
   }
   const url = UPLOAD_PREFIX + name
-  return ok({ fullurl: new URL(c.req.url).origin + url, url }, '上传成功')
+  return ok({ fullurl: origin + url, url }, '上传成功')
 }
 
 /** The three upload endpoints; each takes a picture or a video in the field "file". */

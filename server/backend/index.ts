@@ -23,6 +23,7 @@ import { commonRoutes, MAX_UPLOAD_BYTES, MSG_TOO_LARGE } from './common'
 import { recordRoutes } from './records'
 import { recordCategoryRoutes } from './record-categories'
 import { OwnCards } from './card-store'
+import { Limits } from './limits'
 import { serveCardPictures } from './qr'
 
 /** Every path of the contract has its handler here; a missing one does not compile. */
@@ -52,6 +53,8 @@ export interface Backend {
   im: ImService
   /** the rules of the accounts' own cards */
   cards: OwnCards
+  /** the limits on guessing passwords and SMS codes */
+  limits: Limits
 }
 
 const NOT_SIGNED_IN = '请先登录'
@@ -74,7 +77,7 @@ export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
   const app = new Hono<Env>()
   const faults = new Faults()
   const im = new ImService(db.im, { ...imSettings(), ...imOptions })
-  const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im) }
+  const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im), limits: new Limits(db) }
   serveCardPictures(app as unknown as Hono, db)
 
   app.onError((e, c) => {

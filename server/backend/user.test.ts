@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createTestStandIn, type StandInWithFiles } from '../testing'
 import { hashPassword } from './passwords'
-import { CODE_TTL_MS, MAX_ATTEMPTS, MSG_BAD_MOBILE, MSG_EXPIRED_CODE, MSG_TOO_OFTEN, MSG_WRONG_CODE, RESEND_MS, setSmsPrinter } from './sms'
+import { CODE_TTL_MS, MAX_ATTEMPTS, MSG_BAD_MOBILE, MSG_EXPIRED_CODE, MSG_TOO_OFTEN, MSG_VOID_CODE, MSG_WRONG_CODE, RESEND_MS, setSmsPrinter } from './sms'
+import { MSG_WAIT, POLICIES } from './limits'
 import { MSG_BAD_LOGIN } from './user'
 import { tokens } from '../db/schema/accounts'
 
@@ -113,17 +114,25 @@ describe('sign-in by SMS code', () => {
     expect((await post('/api/user/mobilelogin', { mobile: MOBILE, captcha, type: 1 })).body).toMatchObject({ code: 0, msg: MSG_WRONG_CODE })
   })
 
-  it('throws a code away after repeated wrong guesses', async () => {
+  it('throws a code away after five wrong guesses and says that a new one must be fetched', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const captcha = await codeFor(MOBILE)
     const wrong = captcha === '000000' ? '111111' : '000000'
-    for (let i = 0; i < MAX_ATTEMPTS; i++) await post('/api/user/mobilelogin', { mobile: MOBILE, captcha: wrong, type: 1 })
-    expect((await post('/api/user/mobilelogin', { mobile: MOBILE, captcha, type: 1 })).body).toMatchObject({ code: 0, msg: MSG_WRONG_CODE })
+    for (let i = 0; i < MAX_ATTEMPTS; i++) {
+      expect((await post('/api/user/mobilelogin', { mobile: MOBILE, captcha: wrong, type: 1 })).body.msg).toBe(MSG_WRONG_CODE)
+      // past the wait that the guesses in a row make
+      vi.advanceTimersByTime(20_000)
+    }
+    expect((await post('/api/user/mobilelogin', { mobile: MOBILE, captcha, type: 1 })).body).toMatchObject({ code: 0, msg: MSG_VOID_CODE })
+    // a new code works again
+    vi.advanceTimersByTime(RESEND_MS)
+    expect((await post('/api/user/mobilelogin', { mobile: MOBILE, captcha: await codeFor(MOBILE), type: 1 })).body.code).toBe(1)
   })
 })
 
 describe('sign-in by password', () => {
   beforeEach(async () => {
-    await s.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
+    await s.backend.db.accounts.create(MOBILE, { passwordHash: await hashPassword('abc123') })
     await s.backend.db.accounts.create('13900000000')
   })
 
@@ -153,5 +162,95 @@ describe('sign-in by password', () => {
     expect(dump).not.toContain('abc123')
     expect(dump).not.toContain(token)
     expect((await s.backend.db.accounts.byMobile(MOBILE))!.passwordHash).toMatch(/^[0-9a-f]+:[0-9a-f]+$/)
+  })
+})
+
+describe('limits on guessing', () => {
+  const locked = (policy: { locked: string }, minutes: number) => policy.locked.replace('{minutes}', String(minutes))
+  const wait = (seconds: number) => MSG_WAIT.replace('{seconds}', String(seconds))
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await s.backend.db.accounts.create(MOBILE, { passwordHash: await hashPassword('abc123') })
+  })
+
+  const login = async (password: string, account = MOBILE) => (await post('/api/user/login', { account, password })).body
+
+  it('makes each wrong password after two wait longer, and refuses the 6th in a row unchecked, even the right one', async () => {
+    const answers: string[] = []
+    for (const [password, after] of [
+      ['x1', 0],
+      ['x2', 0],
+      ['x3', 0],
+      // the third wrong one asks for a second's wait, the fourth for two
+      ['abc123', 0],
+      ['x4', 1000],
+      ['x5', 1999],
+      ['x5', 1],
+      ['abc123', 4000],
+    ] as const) {
+      vi.advanceTimersByTime(after)
+      answers.push((await login(password)).msg)
+    }
+    expect(answers).toEqual([MSG_BAD_LOGIN, MSG_BAD_LOGIN, MSG_BAD_LOGIN, wait(1), MSG_BAD_LOGIN, wait(1), MSG_BAD_LOGIN, locked(POLICIES.passwordByNumber, 15)])
+    vi.advanceTimersByTime(15 * 60_000 - 4000 - 1)
+    expect((await login('abc123')).msg).toBe(locked(POLICIES.passwordByNumber, 1))
+    vi.advanceTimersByTime(1)
+    expect(await login('abc123')).toMatchObject({ code: 1 })
+    // a sign-in forgets the count: the next wrong password is a first one again
+    expect((await login('x6')).msg).toBe(MSG_BAD_LOGIN)
+    expect((await login('abc123')).code).toBe(1)
+  })
+
+  it('counts an unknown number like a known one, so a lock-out tells nothing about the number', async () => {
+    for (let i = 0; i < 5; i++) {
+      await login('x', '13700000000')
+      vi.advanceTimersByTime(10_000)
+    }
+    expect((await login('x', '13700000000')).msg).toBe(locked(POLICIES.passwordByNumber, 15))
+  })
+
+  it('locks out a client address that tried too many numbers, whatever number it tries next', async () => {
+    // the address's count as many wrong passwords for other numbers leave it (each checked, so counted here directly)
+    for (let i = 0; i < POLICIES.passwordByAddress.lockAfter; i++) {
+      await s.backend.limits.count(POLICIES.passwordByAddress, 'local')
+      vi.advanceTimersByTime(POLICIES.passwordByAddress.maxWaitMs)
+    }
+    expect((await login('abc123')).msg).toBe(locked(POLICIES.passwordByAddress, 15))
+  })
+
+  it('makes a number wait longer for each code after five, then locks it out for an hour', async () => {
+    const send = async () => (await post('/api/Sms/send', { mobile: MOBILE, event: 'login' })).body.msg
+    for (let i = 0; i < 5; i++) {
+      expect(await send()).toBe('发送成功')
+      vi.advanceTimersByTime(RESEND_MS)
+    }
+    expect(await send()).toBe('发送成功')
+    // the sixth asks for a minute before the next, the seventh for two
+    vi.advanceTimersByTime(RESEND_MS)
+    expect(await send()).toBe('发送成功')
+    vi.advanceTimersByTime(RESEND_MS)
+    expect(await send()).toBe(wait(60))
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(POLICIES.smsByNumber.maxWaitMs)
+      expect(await send()).toBe('发送成功')
+    }
+    expect(printed).toHaveLength(10)
+    vi.advanceTimersByTime(POLICIES.smsByNumber.maxWaitMs)
+    expect(await send()).toBe(locked(POLICIES.smsByNumber, 50))
+    expect(printed).toHaveLength(10)
+  })
+
+  it('locks out a number whose codes are guessed wrong too often, however many new codes it gets', async () => {
+    const msgs: string[] = []
+    for (let i = 0; i < 11; i++) {
+      if (i % 4 === 0) {
+        vi.advanceTimersByTime(RESEND_MS * 8)
+        await post('/api/Sms/send', { mobile: MOBILE, event: 'login' })
+      }
+      msgs.push((await post('/api/user/mobilelogin', { mobile: MOBILE, captcha: 'nope', type: 1 })).body.msg)
+      vi.advanceTimersByTime(60_000)
+    }
+    expect(msgs).toEqual([...Array(10).fill(MSG_WRONG_CODE), locked(POLICIES.codeByNumber, 14)])
   })
 })

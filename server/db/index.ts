@@ -9,6 +9,7 @@ import { ImStore } from './im'
 import { RecordStore } from './records'
 import { SmsStore } from './sms'
 import { UploadStore } from './uploads'
+import { LimitStore } from './limits'
 
 export interface Db {
   /** the database, and the transaction of the work under way */
@@ -19,6 +20,7 @@ export interface Db {
   uploads: UploadStore
   im: ImStore
   records: RecordStore
+  limits: LimitStore
   /** uploaded files and made pictures */
   files: FileStorage
   close(): Promise<void>
@@ -34,6 +36,7 @@ export function createDb(open: OpenDatabase, files: FileStorage): Db {
     uploads: new UploadStore(store),
     im: new ImStore(store),
     records: new RecordStore(store),
+    limits: new LimitStore(store),
     files,
     close: () => store.close(),
   }

@@ -10,7 +10,7 @@ export type UploadRow = typeof uploads.$inferSelect
 export class UploadStore {
   constructor(private readonly store: Store) {}
 
-  async insert(row: UploadRow): Promise<void> {
+  async insert(row: typeof uploads.$inferInsert): Promise<void> {
     await this.store.q.insert(uploads).values(row)
   }
 

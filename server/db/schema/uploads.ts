@@ -17,6 +17,8 @@ export const uploads = pgTable(
     fields: jsonb('fields').$type<Record<string, string>>().notNull(),
     /** seconds */
     createtime: integer('createtime').notNull(),
+    /** the origin of the address the upload was answered with (an avatar must name one of ours) */
+    origin: text('origin').notNull().default(''),
   },
   (t) => [index('uploads_owner_id').on(t.ownerId)],
 )

@@ -215,7 +215,7 @@ describe('the password page', () => {
   })
 
   it('shows the server’s message for a wrong password and stores nothing', async () => {
-    await standIn.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
+    await standIn.backend.db.accounts.create(MOBILE, { passwordHash: await hashPassword('abc123') })
     await open('/pages/Login/Login')
     await fill('input[type="tel"]', MOBILE)
     await fill('input[type="password"]', 'abc124')
@@ -228,7 +228,7 @@ describe('the password page', () => {
   it('signs in once with the right password, however often it is tapped', async () => {
     // the relaunch home 1500 ms after the sign-in must not land in a later test
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await standIn.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
+    await standIn.backend.db.accounts.create(MOBILE, { passwordHash: await hashPassword('abc123') })
     await open('/pages/Login/Login')
     await fill('input[type="tel"]', MOBILE)
     await fill('input[type="password"]', 'abc123')
@@ -249,7 +249,7 @@ describe('the password page', () => {
     ['a userinfo that is not a record', { userinfo: 'x' }],
   ])('treats a code 1 answer with %s as a failed sign-in: no success, nothing stored, a second tap sends again', async (_n, data) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await standIn.backend.db.accounts.create(MOBILE, { passwordHash: hashPassword('abc123') })
+    await standIn.backend.db.accounts.create(MOBILE, { passwordHash: await hashPassword('abc123') })
     standIn.backend.faults.add('/api/user/login', { body: { code: 1, msg: '登录成功', data }, times: 2 })
     await open('/pages/Login/Login')
     await fill('input[type="tel"]', MOBILE)
