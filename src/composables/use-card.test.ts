@@ -200,6 +200,7 @@ describe('putting a card in use', () => {
     sw.dealchangeBanner(1)
     expect(log).toEqual([])
     await vi.advanceTimersByTimeAsync(SETTLE_DEBOUNCE_MS)
+    await env.standIn.answered()
     await vi.advanceTimersByTimeAsync(50)
     expect(log.filter((l) => l.includes('usingmycrecard'))).toHaveLength(1)
     expect((await env.db.cards.inUse(accountId))?.id).toBe(cards[1]!.id)
