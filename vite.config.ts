@@ -45,8 +45,8 @@ export default defineConfig({
     restoreMocks: true,
     // the machine is shared: a slow moment must not fail a test
     testTimeout: 20000,
-    // the first test of a file opens its database copy, which takes longer on a busy machine
-    hookTimeout: 30000,
+    // a test file's first hook opens its database, which on a loaded machine takes seconds
+    hookTimeout: 60000,
     // the kit's modules import their own CSS, which only the bundler can read
     server: { deps: { inline: ['vant'] } },
   },
