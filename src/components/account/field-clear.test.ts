@@ -38,4 +38,15 @@ describe.each<[string, Component, string]>([
     expect(value.value).toBe(typed)
     w.unmount()
   })
+
+  it('names its clear icon as a button, so a screen reader can offer it', async () => {
+    const { w, input } = setup(field)
+    await input().setValue(typed)
+    await input().trigger('focus')
+    await w.vm.$nextTick()
+    const clear = w.find('.van-field__clear')
+    expect(clear.attributes('role')).toBe('button')
+    expect(clear.attributes('aria-label')).toBe('清除')
+    w.unmount()
+  })
 })

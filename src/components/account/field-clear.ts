@@ -10,3 +10,21 @@ export function clearOnMousedown(e: MouseEvent, clear: () => void): void {
   e.preventDefault()
   clear()
 }
+
+/**
+ * The kit draws the clear icon as a bare icon: this names it as the button it is, so a screen reader can
+ * offer it, each time the field draws it (the icon comes and goes with the text and the focus). Returns
+ * the end of the watch.
+ */
+export function nameClearIcon(root: Element): () => void {
+  const name = () => {
+    const icon = root.querySelector('.van-field__clear')
+    if (!icon || icon.getAttribute('aria-label')) return
+    icon.setAttribute('role', 'button')
+    icon.setAttribute('aria-label', '清除')
+  }
+  name()
+  const watch = new MutationObserver(name)
+  watch.observe(root, { childList: true, subtree: true })
+  return () => watch.disconnect()
+}
