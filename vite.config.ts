@@ -26,9 +26,12 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // the kit's groundwork that every page draws with (icons, buttons, the loading spinner, its
-            // helpers): one file instead of a dozen small ones, each costing a request
-            { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|style|icon|loading|badge|button)[\\/]|@vant[\\/]use[\\/])/ },
+            // the framework and the bundler's chunk loader: the entry and every page import them, one file
+            { name: 'runtime', test: /node_modules[\\/](@vue[\\/]|vue[\\/])|preload-helper/, priority: 20 },
+            // the kit's groundwork that pages draw with (the loading spinner, the helpers): one
+            // file instead of a dozen small ones, loaded with the first page that uses it; its icons stay
+            // apart, so their font comes only with a page that draws one
+            { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|locale|style|loading)[\\/]|@vant[\\/]use[\\/])/, priority: 10 },
           ],
         },
       },

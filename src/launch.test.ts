@@ -1,11 +1,14 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { onLaunch, onShow } from './launch'
+import { idleGate, onLaunch, onShow } from './launch'
 import { globalData } from './app'
 import { currentPage, openInitial, resetStack } from '@/platform/stack'
 import { setNetDriver } from '@/platform/net'
 import { setConfig } from '@/config'
 import { flushPromises } from '@vue/test-utils'
+
+// the steps that wait for the first screen run at once here: there is no page to draw
+idleGate.wait = () => Promise.resolve()
 
 let calls: string[] = []
 beforeEach(() => {
@@ -79,12 +82,19 @@ describe('the root app', () => {
     expect(currentPage()?.path).toBe(want)
   })
 
-  it('stores the default tab set on the first start and writes a held set back after a sign-out', () => {
+  it('stores the default tab set on the first start and writes a held set back after a sign-out', async () => {
+    // the store loads with the first step that uses it
+    const stepsRun = async () => {
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
     openInitial()
     onLaunch()
+    await stepsRun()
     expect(localStorage.getItem('tabbars')).toContain('首页')
     localStorage.clear()
     onShow()
+    await stepsRun()
     expect(localStorage.getItem('tabbars')).toContain('我的')
   })
 })

@@ -4,11 +4,12 @@
  */
 import { globalData } from '@/app'
 import { loadIm, type ImStartModule } from '@/im/lazy'
-import { useStore } from '@/store'
+import { appStore } from '@/store/lazy'
 import { loadToastKit } from '@/platform/feedback'
 import { closeSplashscreen } from '@/platform/splash'
 import { hasStorage } from '@/platform/storage'
 import { currentPage, onFirstPageMounted, reLaunch } from '@/platform/stack'
+import { whenNetQuiet } from '@/platform/net'
 
 export const SIGN_IN_URL = '/pages/Login/OtherLogin'
 
@@ -45,18 +46,23 @@ export async function fetchDownloadLink(): Promise<void> {
   )
 }
 
-/** Once the first page has been drawn and the browser is idle: the first screen waits for nothing else. */
+/**
+ * Once the first page has been drawn, has had the answers it asked for, and the browser is idle: the
+ * first screen waits for nothing else, and nothing else takes its bandwidth.
+ */
 function afterFirstPaint(): Promise<void> {
   const idle = (done: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 1000 }) : setTimeout(done, 50)
-  return new Promise((done) => onFirstPageMounted(() => requestAnimationFrame(() => idle(done))))
+  return new Promise((done) => onFirstPageMounted(() => requestAnimationFrame(() => void whenNetQuiet().then(() => idle(done)))))
 }
 
-/** When the IM layer and the kit's toast may load; tests open the gate at once. */
-export const imGate = { wait: afterFirstPaint }
+/** When what the first screen does not draw may load (the IM layer, the kit's toast, the store); tests open it at once. */
+export const idleGate = { wait: afterFirstPaint }
 
 let imSteps: Promise<ImStartModule | null> = Promise.resolve(null)
-let imWaited: Promise<void> | undefined
+let idle: Promise<void> | undefined
+/** Resolves once the first screen is up (the same moment for every caller). */
+const firstScreenUp = () => (idle ??= idleGate.wait())
 
 /**
  * The IM steps of launch and show run in the order asked, once the IM layer has loaded (after the first
@@ -64,7 +70,7 @@ let imWaited: Promise<void> | undefined
  */
 function withIm(step: (m: ImStartModule) => void): void {
   imSteps = imSteps.then(async () => {
-    await (imWaited ??= imGate.wait())
+    await firstScreenUp()
     try {
       const m = await loadIm()
       step(m)
@@ -81,11 +87,21 @@ export function imStepsDone(): Promise<void> {
   return imSteps.then(() => {})
 }
 
+/**
+ * Restores the stored tab set. The store loads with the first page that uses it, or once the first screen
+ * is up: the sign-in page has no use for it.
+ */
+function setTab(): void {
+  void firstScreenUp()
+    .then(appStore)
+    .then((store) => store.setTab())
+}
+
 export function onLaunch(): void {
   signedInCheck()
-  useStore().setTab()
+  setTab()
   // the first toast is then ready at once
-  void (imWaited ??= imGate.wait()).then(loadToastKit)
+  void firstScreenUp().then(loadToastKit)
   withIm(({ imStart }) => {
     imStart.exposeConstants()
     imStart.start()
@@ -94,7 +110,7 @@ export function onLaunch(): void {
 
 export function onShow(): void {
   signedInCheck()
-  useStore().setTab()
+  setTab()
   withIm(({ imStart }) => {
     imStart.exposeConstants()
     imStart.loginStored()

@@ -3,23 +3,25 @@
  * then the platform runs the launch and show steps and opens the first page.
  */
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles.css'
 import { config } from '@/config'
 import { $delayBack, $lastMethod, $lastVal, getApp, setData } from '@/app'
-import { useStore } from '@/store'
+import { storeHost } from '@/store/lazy'
 import { onLaunch, onShow, signedIn, SIGN_IN_URL } from '@/launch'
-import { openAtStart } from '@/platform/stack'
+import { openAtStart, preloadPage } from '@/platform/stack'
 import { initialUrlFromAddress, installHistory } from '@/platform/history'
 import { watchForeground } from '@/platform/lifecycle-app'
 import { getLocation } from '@/platform/location'
 import { installCommonComponents } from '@/components/common/install'
 import type { UploadBatch } from '@/utils/upload'
 
+// the first page's chunk is asked for before anything else runs: it is the next thing the screen needs
+preloadPage(signedIn() ? initialUrlFromAddress() : SIGN_IN_URL)
+
 const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
+// the store installs itself on the app when it loads, with the first page or step that uses it ($store then)
+storeHost(app)
 installCommonComponents(app)
 
 // the backend client and the uploads load with their first use: the sign-in page's first screen calls neither
@@ -35,7 +37,6 @@ Object.assign(app.config.globalProperties, {
   $delete: ((opts: Parameters<Http['$delete']>[0]) => http().then((m) => m.$delete(opts))) as Http['$delete'],
   $up: (batch?: UploadBatch) => uploads().then((m) => m.$up(batch)),
   $upOss: (batch?: UploadBatch) => uploads().then((m) => m.$upOss(batch)),
-  $store: useStore(pinia),
   $lastVal,
   $lastMethod,
   $delayBack,

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { imGate, imStepsDone, onLaunch, onShow } from '@/launch'
+import { idleGate, imStepsDone, onLaunch, onShow } from '@/launch'
 import { globalData } from '@/app'
 import { useStore } from '@/store'
 import { openInitial, resetStack } from '@/platform/stack'
@@ -17,7 +17,7 @@ let service: ImService
 let transports: InProcessTransport[]
 
 // the IM layer loads after the first paint; these cases have no page to draw
-imGate.wait = () => Promise.resolve()
+idleGate.wait = () => Promise.resolve()
 
 /** Lets the IM steps of launch and show run, and their frames and completions. */
 async function settleIm() {

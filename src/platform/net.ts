@@ -21,6 +21,26 @@ export function resetNetDriver(): void {
 /** Network time-out of requests, socket connections, uploads and downloads. */
 export const NETWORK_TIMEOUT = 60000
 
+let inFlight = 0
+let quiet: Array<() => void> = []
+
+/** Resolves once no backend request is under way (at once when none is). */
+export function whenNetQuiet(): Promise<void> {
+  return inFlight === 0 ? Promise.resolve() : new Promise((done) => quiet.push(done))
+}
+
+function settled(): void {
+  inFlight -= 1
+  if (inFlight > 0) return
+  // a page often asks its next request from the answer of the last: give it the chance first
+  setTimeout(() => {
+    if (inFlight > 0) return
+    const waiting = quiet
+    quiet = []
+    waiting.forEach((done) => done())
+  }, 0)
+}
+
 /** An answer read whole: its status and its body as text. */
 export interface TextAnswer {
   status: number
@@ -42,6 +62,7 @@ export async function fetchText(input: string, init: RequestInit = {}, timeout =
       reject(new Error('request:fail timeout'))
     }, timeout)
   })
+  inFlight += 1
   try {
     return await Promise.race([
       (async () => {
@@ -54,5 +75,6 @@ export async function fetchText(input: string, init: RequestInit = {}, timeout =
     throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? e}`)
   } finally {
     clearTimeout(timer)
+    settled()
   }
 }

@@ -3,7 +3,7 @@
  * Pages below the top stay mounted (hidden) and keep their state; tab pages live until a relaunch.
  */
 import { reactive, shallowReactive, markRaw, ref, type Ref } from 'vue'
-import { findRoute, entryPage, type RouteRecord } from '@/routes'
+import { findRoute, entryPage, pageLoader, type RouteRecord } from '@/routes'
 
 export type Query = Record<string, string>
 
@@ -296,6 +296,12 @@ export function openAtStart(url: string | undefined, base = '/' + entryPage): vo
   if (target.route.path !== basePath) push(base)
   push(url!)
   changed()
+}
+
+/** Starts loading a page's chunk (the entry page when none is named); its frame later finds it loaded. */
+export function preloadPage(url?: string): void {
+  const path = url ? parseUrl(url, entryPage).path : entryPage
+  void pageLoader(path)?.().catch(() => {})
 }
 
 /** Forgets every page (tests). */

@@ -2,8 +2,9 @@
  * The app's one state store: a login flag, the IM identity last written and the stored set of bottom tabs.
  * Each mutation is an action of the same name.
  */
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { getStorageSync, hasStorage, setStorageSync } from '@/platform/storage'
+import { storeHost } from './lazy'
 
 export interface TabItem {
   id: number
@@ -119,3 +120,11 @@ export const useStore = defineStore('app', {
     },
   },
 })
+
+/** The one store instance of the app: installed on the app as soon as this module loads. */
+export const pinia = createPinia()
+const app = storeHost()
+if (app) {
+  app.use(pinia)
+  app.config.globalProperties.$store = useStore(pinia)
+} else setActivePinia(pinia)
