@@ -11,6 +11,7 @@ import { ok, refuse } from './envelope'
 import { sniffMedia } from '../../src/utils/media-kind'
 import type { Ctx, Handlers } from './types'
 import { MSG_NO_FILE } from '../../src/api/requests'
+import type { UploadKind } from '../db/schema/uploads'
 
 export { MSG_NO_FILE }
 
@@ -46,6 +47,13 @@ export function uploadNameOf(url: string, origin: string): string | null {
 
 type UploadPath = '/api/Common/upload' | '/api/uploadVedio' | '/api/Common/oss_upload'
 
+/** What an upload is for, from the endpoint it came to, its media type and its form fields. */
+export function uploadKind(path: string, type: string, fields: Record<string, string>): UploadKind {
+  if (type.startsWith('video/')) return 'video'
+  if ('aid' in fields) return 'album'
+  return path === '/api/Common/oss_upload' ? 'im' : 'picture'
+}
+
 async function store({ req, account, db, c }: Ctx<UploadPath>) {
   const { file, ...fields } = req
   if (!file) refuse(MSG_NO_FILE)
@@ -57,7 +65,9 @@ async function store({ req, account, db, c }: Ctx<UploadPath>) {
   const origin = new URL(c.req.url).origin
   await db.files.put(uploadKey(name), bytes)
   try {
-    await db.uploads.insert({ name, type: kind.type, size: bytes.byteLength, ownerId: account.id, fields, createtime: Math.floor(Date.now() / 1000), origin })
+    // counted against the cloud space of the card in use
+    const cardId = (await db.cards.inUse(account.id))?.id ?? null
+    await db.uploads.insert({ name, type: kind.type, size: bytes.byteLength, ownerId: account.id, fields, createtime: Math.floor(Date.now() / 1000), origin, cardId, kind: uploadKind(c.req.path, kind.type, fields) })
   } catch (e) {
     await db.files.remove(uploadKey(name)).catch(() => {})
     throw e

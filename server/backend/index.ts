@@ -16,6 +16,9 @@ import { ImService, imSettings, type ImServiceOptions } from '../im/index'
 import { shellRoutes } from './shell'
 import { smsRoutes } from './sms'
 import { userRoutes } from './user'
+import { accountRoutes } from './account'
+import { centerRoutes } from './center'
+import { serveSitePages } from './site'
 import { cardRoutes } from './cards'
 import { cardFormRoutes } from './card-forms'
 import { imRoutes } from './im'
@@ -31,6 +34,8 @@ export const routes = {
   ...shellRoutes,
   ...smsRoutes,
   ...userRoutes,
+  ...accountRoutes,
+  ...centerRoutes,
   ...commonRoutes,
   ...cardRoutes,
   ...cardFormRoutes,
@@ -79,6 +84,7 @@ export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
   const im = new ImService(db.im, { ...imSettings(), ...imOptions })
   const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im), limits: new Limits(db) }
   serveCardPictures(app as unknown as Hono, db)
+  serveSitePages(app as unknown as Hono)
 
   app.onError((e, c) => {
     if (e instanceof HTTPException && e.status < 500) return c.json(fail(e.status === 413 ? MSG_BODY_TOO_LARGE : MSG_MALFORMED), e.status)

@@ -26,6 +26,21 @@ export const MSG_EXPIRED_CODE = '验证码已过期，请重新获取'
 /** a code guessed wrong too often is thrown away: even the right one no longer counts */
 export const MSG_VOID_CODE = '验证码已失效，请重新获取'
 
+export const MSG_REGISTERED = '该手机号已注册，请直接登录'
+export const MSG_NOT_REGISTERED = '该手机号未注册'
+export const MSG_MOBILE_TAKEN = '该手机号已被使用'
+
+/**
+ * Whether a number may get a code for a purpose: registration and a phone change need a number that
+ * has no account, a new password one that has; a sign-in code goes to any number.
+ */
+export function numberRefusal(event: SmsEvent, registered: boolean): string {
+  if (event === 'register' && registered) return MSG_REGISTERED
+  if (event === 'changemobile' && registered) return MSG_MOBILE_TAKEN
+  if (event === 'resetpwd' && !registered) return MSG_NOT_REGISTERED
+  return ''
+}
+
 /** Eleven digits beginning with 1, as the app itself checks. */
 export function isMobile(v: unknown): v is string {
   return typeof v === 'string' && /^1\d{10}$/.test(v)
@@ -51,6 +66,8 @@ export async function sendCode({ db, limits, address }: Asker, mobile: unknown, 
   if (!SMS_EVENTS.includes(event as SmsEvent)) refuse(MSG_BAD_EVENT)
   await limits.check(POLICIES.smsByAddress, address)
   await limits.check(POLICIES.smsByNumber, mobile)
+  const refusal = numberRefusal(event as SmsEvent, !!(await db.accounts.byMobile(mobile)))
+  if (refusal) refuse(refusal)
   const last = await db.sms.last(mobile, event as string)
   if (last && now - last.sentAt < RESEND_MS) refuse(MSG_TOO_OFTEN)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -2,7 +2,7 @@
  * Accounts and tokens. A token is handed to the client once, when issued; the table keeps its digest.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import { eq } from 'drizzle-orm'
+import { and, eq, notExists } from 'drizzle-orm'
 import type { Store } from './database'
 import { accounts, tokens } from './schema/accounts'
 
@@ -72,6 +72,30 @@ export class AccountStore {
     if (Object.keys(fields).length) await this.store.q.update(accounts).set(fields).where(eq(accounts.id, id))
   }
 
+  /** Creates the account of a number that has none; undefined when the number has one (also when it came at the same moment). */
+  async register(mobile: string, fields: NewAccount): Promise<Account | undefined> {
+    const [row] = await this.store.q.insert(accounts).values(this.values(mobile, fields)).onConflictDoNothing({ target: accounts.mobile }).returning()
+    return row
+  }
+
+  /**
+   * Moves an account to another number; false when another account has that number. Two moves to one
+   * number at the same moment: the later one fails on the unique number (`isUniqueViolation`).
+   */
+  async changeMobile(id: number, mobile: string): Promise<boolean> {
+    const rows = await this.store.q
+      .update(accounts)
+      .set({ mobile })
+      .where(and(eq(accounts.id, id), notExists(this.store.q.select({ id: accounts.id }).from(accounts).where(eq(accounts.mobile, mobile)))))
+      .returning({ id: accounts.id })
+    return rows.length > 0
+  }
+
+  /** Ends the account's session: its token no longer signs anything in. */
+  async revokeTokens(accountId: number): Promise<void> {
+    await this.store.q.delete(tokens).where(eq(tokens.accountId, accountId))
+  }
+
   /** Every account, oldest first. */
   async all(): Promise<Account[]> {
     return this.store.q.select().from(accounts).orderBy(accounts.id)
@@ -81,4 +105,12 @@ export class AccountStore {
 /** The `userinfo` of an account with the token just issued to it. */
 export function userinfo(acc: Account, token: string): UserInfo {
   return { id: acc.id, user_id: acc.id, token, nickname: acc.nickname, avatar: acc.avatar, mobile: acc.mobile, createtime: acc.createtime }
+}
+
+/** Whether a failed query broke a unique key (the error may come wrapped by the ORM). */
+export function isUniqueViolation(e: unknown): boolean {
+  for (let err = e as { code?: unknown; cause?: unknown } | undefined; err; err = err.cause as typeof err) {
+    if (err.code === '23505') return true
+  }
+  return false
 }

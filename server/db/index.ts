@@ -8,6 +8,7 @@ import { Store, type OpenDatabase } from './database'
 import { ImStore } from './im'
 import { RecordStore } from './records'
 import { SmsStore } from './sms'
+import { SpaceStore } from './space'
 import { UploadStore } from './uploads'
 import { LimitStore } from './limits'
 
@@ -18,6 +19,8 @@ export interface Db {
   sms: SmsStore
   cards: CardStore
   uploads: UploadStore
+  /** check-ins, space grants and what cards' uploads take */
+  space: SpaceStore
   im: ImStore
   records: RecordStore
   limits: LimitStore
@@ -34,6 +37,7 @@ export function createDb(open: OpenDatabase, files: FileStorage): Db {
     sms: new SmsStore(store),
     cards: new CardStore(store),
     uploads: new UploadStore(store),
+    space: new SpaceStore(store),
     im: new ImStore(store),
     records: new RecordStore(store),
     limits: new LimitStore(store),

@@ -6,11 +6,12 @@ import type { Store } from './database'
 import { uploads } from './schema/uploads'
 
 export type UploadRow = typeof uploads.$inferSelect
+export type NewUpload = typeof uploads.$inferInsert
 
 export class UploadStore {
   constructor(private readonly store: Store) {}
 
-  async insert(row: typeof uploads.$inferInsert): Promise<void> {
+  async insert(row: NewUpload): Promise<void> {
     await this.store.q.insert(uploads).values(row)
   }
 

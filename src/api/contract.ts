@@ -195,6 +195,25 @@ export interface ImSignature extends ImIdentity {
   sdkAppID: number
 }
 
+/** The figures of one card's cloud space (`/api/Center/mycloud_spaceinfo`). */
+export interface CloudSpaceInfo {
+  /** total space in GB */
+  zong: number | string
+  /** used space in GB */
+  yiyong: number
+  /** remaining space as a percentage of the total */
+  shengyu: number | string
+  /** share of the used space taken by diary records, in percent */
+  riji_bl: number
+  /** share taken by pictures */
+  image_bl: number
+  /** share taken by videos */
+  shipin_bl: number
+}
+
+/** The kinds of text `/api/center/About` serves: 1 about the app, 3 the user agreement, 4 the privacy policy. */
+export type TextKind = 1 | 3 | 4
+
 /**
  * One path: its verb and request fields come from its schema in ./requests (types only: the schemas stay
  * out of the app's bundle), its answer data are declared here.
@@ -212,6 +231,27 @@ export interface Contract {
   '/api/Sms/send': Path<'/api/Sms/send', null>
   '/api/user/mobilelogin': Path<'/api/user/mobilelogin', SignInData>
   '/api/user/login': Path<'/api/user/login', SignInData>
+  // ── account forms ─────────────────────────────────────────
+  /** the SMS code travels as `code` on this path alone */
+  '/api/user/register': Path<'/api/user/register', SignInData>
+  /** retrieval and change alike; the new password twice; answers `msg` */
+  '/api/User/resetpwd': Path<'/api/User/resetpwd', null>
+  /** the new number and its code; answers `msg` */
+  '/api/User/changemobile': Path<'/api/User/changemobile', null>
+  // ── the 我的 tab ──────────────────────────────────────────
+  /** the space one daily check-in adds, in MB */
+  '/api/Other/getsignpat': Path<'/api/Other/getsignpat', number | string>
+  /** `aid`: the card in use */
+  '/api/Center/mycloud_spaceinfo': Path<'/api/Center/mycloud_spaceinfo', CloudSpaceInfo>
+  /** today's check-in; a refusal means it was not granted */
+  '/api/Center/sign_integral': Path<'/api/Center/sign_integral', null>
+  // ── profile, feedback and texts ───────────────────────────
+  /** one field per request */
+  '/api/user/Upmyinfo': Path<'/api/user/Upmyinfo', null>
+  /** the address of the feedback web page */
+  '/api/Center/Problemlink': Path<'/api/Center/Problemlink', string>
+  /** the text of a kind, HTML */
+  '/api/center/About': Path<'/api/center/About', string>
   // ── own cards ─────────────────────────────────────────────
   /** `more`: a search text; only matching cards come back */
   '/api/Other/mycre_cardlst': Path<'/api/Other/mycre_cardlst', Card[]>

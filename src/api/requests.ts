@@ -21,6 +21,9 @@ export const MSG_NO_FILE = '请选择要上传的文件'
 export const MSG_NO_NICKNAME = '请输入昵称'
 export const MSG_BAD_CARD_MOBILE = '请输入正确的手机号！'
 export const MSG_BAD_VISIBILITY = '可见范围设置有误'
+export const MSG_BAD_PASSWORD = '请输入6-16位字母与数字组合的密码'
+export const MSG_BAD_AVATAR = '头像地址无效'
+export const MSG_NO_TEXT = '内容不存在'
 
 export const MSG_NO_TITLE = '请输入标题'
 export const MSG_BAD_MOOD = '心情设置有误'
@@ -40,6 +43,9 @@ const text = (message = MSG_BAD_REQUEST) => v.string(message)
 const numeric = (message = MSG_BAD_REQUEST) => v.union([v.pipe(v.number(message), v.finite(message)), v.pipe(v.string(message), v.regex(/^-?\d+(\.\d+)?$/, message))], message)
 /** A record ID, as a number or as its digits. */
 const id = (message: string) => v.union([v.pipe(v.number(message), v.safeInteger(message)), v.pipe(v.string(message), v.regex(/^\d{1,15}$/, message))], message)
+
+/** An SMS code as typed: text, or a number when the app sends digits as one. */
+const smsCode = v.union([text(MSG_WRONG_CODE), v.number(MSG_WRONG_CODE)], MSG_WRONG_CODE)
 
 /** The card form's fields: text, except gender and age, which may come as numbers. */
 const cardFieldSchemas = {
@@ -98,6 +104,21 @@ export const requests = {
   '/api/Sms/send': post(v.object({ mobile: text(MSG_BAD_MOBILE), event: v.picklist(SMS_EVENTS, MSG_BAD_REQUEST) }, MSG_BAD_REQUEST)),
   '/api/user/mobilelogin': post(v.object({ mobile: text(MSG_BAD_MOBILE), captcha: v.union([text(MSG_WRONG_CODE), v.number(MSG_WRONG_CODE)], MSG_WRONG_CODE), type: v.optional(numeric()) }, MSG_BAD_REQUEST)),
   '/api/user/login': post(v.object({ account: text(MSG_BAD_LOGIN), password: text(MSG_BAD_LOGIN) }, MSG_BAD_LOGIN)),
+
+  '/api/user/register': post(v.object({ mobile: text(MSG_BAD_MOBILE), code: v.optional(smsCode), password: v.optional(text(MSG_BAD_PASSWORD)) }, MSG_BAD_REQUEST)),
+  '/api/User/resetpwd': post(
+    v.object({ mobile: text(MSG_BAD_MOBILE), captcha: v.optional(smsCode), password: v.optional(text(MSG_BAD_PASSWORD)), newpassword: v.optional(text(MSG_BAD_PASSWORD)) }, MSG_BAD_REQUEST),
+  ),
+  '/api/User/changemobile': post(v.object({ mobile: text(MSG_BAD_MOBILE), captcha: v.optional(smsCode) }, MSG_BAD_REQUEST)),
+
+  '/api/Other/getsignpat': post(v.object({}, MSG_BAD_REQUEST)),
+  '/api/Center/mycloud_spaceinfo': post(v.object({ aid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
+  '/api/Center/sign_integral': post(v.object({}, MSG_BAD_REQUEST)),
+
+  /** one field per request: the avatar's address or the nickname */
+  '/api/user/Upmyinfo': post(v.object({ avatar: v.optional(text(MSG_BAD_AVATAR)), nickname: v.optional(text(MSG_NO_NICKNAME)) }, MSG_BAD_REQUEST)),
+  '/api/Center/Problemlink': post(v.object({}, MSG_BAD_REQUEST)),
+  '/api/center/About': post(v.object({ type: v.optional(v.union([v.number(MSG_NO_TEXT), v.string(MSG_NO_TEXT)], MSG_NO_TEXT)) }, MSG_NO_TEXT)),
 
   '/api/Other/mycre_cardlst': post(v.object({ more: v.optional(text()) }, MSG_BAD_REQUEST)),
   '/api/Other/usingmycrecard': post(v.object({ kid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
