@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { $get, $post, NETWORK_FAILED } from './http'
+import { $get, $post, isRefusal, NETWORK_FAILED } from './http'
 import { setNetDriver, resetNetDriver } from '@/platform/net'
 import { setConfig } from '@/config'
 import { toastState } from '@/platform/feedback'
@@ -73,6 +73,19 @@ describe('the backend client', () => {
     expect(localStorage.getItem('cardKid') === null).toBe(want.cleared)
     expect(currentPage()?.path).toBe(want.cleared ? 'pages/Login/OtherLogin' : 'pages/My/AboutUs')
     if (want.cleared) expect(stack.length).toBe(1)
+  })
+
+  it.each<[string, Answer, boolean]>([
+    ['code 0 with status 200', { body: { code: 0, msg: '今日已签到', data: null } }, true],
+    ['code 0 with status 500', { status: 500, body: { code: 0, msg: '服务器错误', data: null } }, false],
+    ['code 401 with status 200', { body: { code: 401, msg: '请先登录', data: null } }, false],
+    ['a body that is not JSON', { raw: '<html>proxy</html>' }, false],
+    ['a network failure', 'network', false],
+  ])('tells the server’s refusal from other failures: %s', async (_name, a, refusal) => {
+    answer(a)
+    const r = await settle($post({ url: '/api/Center/sign_integral', data: {} }))
+    expect(r.ok).toBe(false)
+    expect(isRefusal(!r.ok && r.e)).toBe(refusal)
   })
 
   it.each<[string, Answer]>([

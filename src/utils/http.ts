@@ -77,6 +77,17 @@ function query(data: Record<string, unknown>): string {
   return parts.join('&')
 }
 
+/** the answers that were the server's refusal, as the call threw them */
+const refusals = new WeakSet<object>()
+
+/**
+ * Whether a failed call was refused by the server (HTTP 200 with a `code` other than 1), as opposed
+ * to a network failure, an HTTP error or an answer the app cannot read.
+ */
+export function isRefusal(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && refusals.has(err)
+}
+
 /** One request; resolves with the whole answer when its `code` is 1. */
 export async function request<T = unknown>(method: Verb, opts: RequestOptions): Promise<ApiResponse<T>> {
   const data = { ...(opts.data ?? {}) }
@@ -128,6 +139,7 @@ export async function request<T = unknown>(method: Verb, opts: RequestOptions): 
     console.log(parsed.msg)
     const quiet = url.includes('/api/Center/sign_integral') || parsed.msg === '不用更新'
     if (!quiet) toast(parsed.msg ? String(parsed.msg) : NETWORK_FAILED)
+    refusals.add(parsed)
     throw parsed
   }
   toast(parsed.msg ? String(parsed.msg) : NETWORK_FAILED)
