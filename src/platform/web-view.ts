@@ -7,13 +7,21 @@
  */
 export function webViewAddress(encoded: string | undefined): string | null {
   if (!encoded) return null
-  let address: string
   try {
-    address = decodeURIComponent(encoded).trim()
-    const { protocol } = new URL(address)
-    if (protocol !== 'http:' && protocol !== 'https:') return null
+    return webAddress(decodeURIComponent(encoded))
   } catch {
     return null
   }
-  return address
+}
+
+/** An address a web view may show (absolute http or https), trimmed; null for anything else. */
+export function webAddress(address: unknown): string | null {
+  if (typeof address !== 'string') return null
+  const a = address.trim()
+  try {
+    const { protocol } = new URL(a)
+    return protocol === 'http:' || protocol === 'https:' ? a : null
+  } catch {
+    return null
+  }
 }
