@@ -43,8 +43,10 @@ test('the cloud tile and page show figures that grow with the uploads, and the p
   await openSignedIn(page, user, '#/pages/My/My')
   await expect(topPage(page).getByTestId('space-line')).toHaveText('0G/10G')
 
-  // a diary picture, an album picture and a video of the card in use
-  await uploadAs(request, user, '/api/Common/upload', { name: 'a.png', mimeType: 'image/png', buffer: bigPng(5 * MB) })
+  // a record with its picture, an album picture and a video of the card in use
+  const diaryPicture = await uploadAs(request, user, '/api/Common/upload', { name: 'a.png', mimeType: 'image/png', buffer: bigPng(5 * MB) })
+  const record = { title: 'a', description: '', brief: '', images: diaryPicture, city: '', is_showcy: 0, auth_tp: 3, mood: '', et: '', sqid: '', createtime: Math.floor(Date.now() / 1000) }
+  expect((await (await request.post('/api/Square/Repushsquare', { headers: { token: user.token }, data: record })).json()).code).toBe(1)
   await uploadAs(request, user, '/api/Common/oss_upload', { name: 'b.png', mimeType: 'image/png', buffer: bigPng(6 * MB) }, { aid: '0' })
   await uploadAs(request, user, '/api/uploadVedio', { name: 'c.mp4', mimeType: 'video/mp4', buffer: mp4(4 * MB) })
 

@@ -40,12 +40,15 @@ function media(kind: 'png' | 'mp4', size: number): Uint8Array {
   return bytes
 }
 
-async function upload(token: string, path: string, bytes: Uint8Array, fields: Record<string, string> = {}) {
+/** Uploads a file as the user; answers its full URL. */
+async function upload(token: string, path: string, bytes: Uint8Array, fields: Record<string, string> = {}): Promise<string> {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append('file', new File([bytes as Uint8Array<ArrayBuffer>], 'f', { type: 'application/octet-stream' }))
   const res = await s.app.request('http://backend.test' + path, { method: 'POST', headers: { token }, body: form })
-  expect(((await res.json()) as Answer).code).toBe(1)
+  const body = (await res.json()) as Answer
+  expect(body.code).toBe(1)
+  return body.data.fullurl
 }
 
 const space = async (token: string, aid: unknown) => (await post('/api/Center/mycloud_spaceinfo', { aid }, token)).body
@@ -118,21 +121,41 @@ describe('the cloud space of a card', () => {
     })
   })
 
-  it('counts diary pictures, album pictures and videos of the card by their stored bytes, and not chat files', async () => {
+  it('counts the records (texts and pictures), album pictures and videos of the card by their stored bytes', async () => {
     const { token, cards } = await withCards('13912345678', ['甲'])
-    await upload(token, '/api/Common/upload', media('png', 1 * MB))
+    const diaryPicture = await upload(token, '/api/Common/upload', media('png', 1 * MB))
+    const record = { title: '春日', description: '<p>今天去看了海棠</p>', brief: '今天去看了海棠' }
+    expect((await post('/api/Square/Repushsquare', { ...record, images: diaryPicture, city: '', is_showcy: 0, auth_tp: 3, mood: '', et: '', sqid: '', createtime: 1770000000 }, token)).body.code).toBe(1)
     await upload(token, '/api/Common/oss_upload', media('png', 2 * MB), { aid: '0' })
     await upload(token, '/api/uploadVedio', media('mp4', 1 * MB))
+    // not the card's data: a picture no record shows (an avatar), a chat file
+    await upload(token, '/api/Common/upload', media('png', 3 * MB))
     await upload(token, '/api/Common/oss_upload', media('png', 5 * MB))
+    const recordBytes = 1 * MB + Object.values(record).reduce((n, t) => n + Buffer.byteLength(t), 0)
+    const used = recordBytes + 3 * MB
     const { data } = await space(token, String(cards[0]!.id))
-    expect(data.yiyong).toBeCloseTo((4 * MB) / GB, 4)
-    expect(data).toMatchObject({ riji_bl: 25, image_bl: 50, shipin_bl: 25 })
-    expect(data.shengyu).toBeCloseTo(100 - (4 / (BASE_SPACE_MB)) * 100, 2)
+    expect(data.yiyong).toBeCloseTo(used / GB, 4)
+    expect(data.riji_bl).toBeCloseTo((recordBytes / used) * 100, 2)
+    expect(data.image_bl).toBeCloseTo(((2 * MB) / used) * 100, 2)
+    expect(data.shipin_bl).toBeCloseTo(((1 * MB) / used) * 100, 2)
+    expect(data.shengyu).toBeCloseTo(100 - (used / (BASE_SPACE_MB * MB)) * 100, 2)
   })
 
-  it('counts an upload against the card in use when it came', async () => {
+  it('keeps counting a record in the recycle bin, and stops once it is purged', async () => {
+    const { token, cards } = await withCards('13912345678', ['甲'])
+    const picture = await upload(token, '/api/Common/upload', media('png', 2 * MB))
+    const r = await post('/api/Square/Repushsquare', { title: 'a', description: '', brief: '', images: picture, city: '', is_showcy: 0, auth_tp: 3, mood: '', et: '', sqid: '', createtime: 1770000000 }, token)
+    const used = async () => (await space(token, cards[0]!.id)).data.yiyong
+    expect(await used()).toBeCloseTo((2 * MB) / GB, 4)
+    await post('/api/Square/delsquare', { wid: r.body.data.id, op: 1 }, token)
+    expect(await used()).toBeCloseTo((2 * MB) / GB, 4)
+    await post('/api/Square/delsquare', { wid: r.body.data.id, op: 2 }, token)
+    expect(await used()).toBe(0)
+  })
+
+  it('counts an album picture against the card in use when it came', async () => {
     const { token, cards } = await withCards('13912345678', ['甲', '乙'])
-    await upload(token, '/api/Common/upload', media('png', 3 * MB))
+    await upload(token, '/api/Common/oss_upload', media('png', 3 * MB), { aid: '0' })
     await s.backend.cards.use(cards[1]!)
     expect((await space(token, cards[1]!.id)).data.yiyong).toBe(0)
     expect((await space(token, cards[0]!.id)).data.yiyong).toBeCloseTo((3 * MB) / GB, 4)

@@ -1,20 +1,21 @@
 /**
  * Cloud space: check-ins, grants, and what a card's uploads take.
  */
-import { and, eq, inArray, sql } from 'drizzle-orm'
+import { and, eq, inArray, notInArray, sql } from 'drizzle-orm'
 import type { Store } from './database'
 import { checkIns, spaceGrants } from './schema/space'
 import { uploads, type UploadKind } from './schema/uploads'
+import { recordPictures, records } from './schema/records'
 
-/** Stored bytes of one card's diary pictures, album pictures and videos. */
+/** Stored bytes of one card's diary records, album pictures and videos. */
 export interface SpaceUse {
   record: number
   album: number
   video: number
 }
 
-/** Which upload kinds fill which share of the space; chat files are the IM service's, not the card's. */
-const SHARE_OF: Partial<Record<UploadKind, keyof SpaceUse>> = { picture: 'record', album: 'album', video: 'video' }
+/** The upload kinds counted by themselves (diary pictures are counted through the records). */
+const SHARE_OF: Partial<Record<UploadKind, 'album' | 'video'>> = { album: 'album', video: 'video' }
 
 export class SpaceStore {
   constructor(private readonly store: Store) {}
@@ -45,17 +46,31 @@ export class SpaceStore {
   }
 
   /**
-   * What a card's files take, from the uploads attributed to it. This is the one place that says
-   * what counts as the card's diary, album and video bytes.
+   * What a card's data take, the one place that says so: its records (their texts, and the pictures
+   * they show, whoever's card was in use when a picture came) and, from the uploads attributed to the
+   * card, its album pictures and its videos that no record of it shows. Records in the recycle bin
+   * still take their space; chat files are the IM service's, not the card's.
    */
   async used(cardId: number): Promise<SpaceUse> {
-    const kinds = Object.keys(SHARE_OF) as UploadKind[]
-    const rows = await this.store.q
-      .select({ kind: uploads.kind, bytes: sql<string>`sum(${uploads.size})` })
-      .from(uploads)
-      .where(and(eq(uploads.cardId, cardId), inArray(uploads.kind, kinds)))
-      .groupBy(uploads.kind)
-    const use: SpaceUse = { record: 0, album: 0, video: 0 }
+    const q = this.store.q
+    const pictured = q
+      .selectDistinct({ name: recordPictures.uploadName })
+      .from(recordPictures)
+      .innerJoin(records, eq(records.id, recordPictures.recordId))
+      .where(eq(records.cardId, cardId))
+    const [[texts], [pictures], rows] = await Promise.all([
+      q
+        .select({ bytes: sql<string | null>`sum(octet_length(${records.title}) + octet_length(${records.brief}) + octet_length(${records.description}))` })
+        .from(records)
+        .where(eq(records.cardId, cardId)),
+      q.select({ bytes: sql<string | null>`sum(${uploads.size})` }).from(uploads).where(inArray(uploads.name, pictured)),
+      q
+        .select({ kind: uploads.kind, bytes: sql<string>`sum(${uploads.size})` })
+        .from(uploads)
+        .where(and(eq(uploads.cardId, cardId), inArray(uploads.kind, Object.keys(SHARE_OF) as UploadKind[]), notInArray(uploads.name, pictured)))
+        .groupBy(uploads.kind),
+    ])
+    const use: SpaceUse = { record: Number(texts?.bytes ?? 0) + Number(pictures?.bytes ?? 0), album: 0, video: 0 }
     for (const r of rows) use[SHARE_OF[r.kind]!] += Number(r.bytes)
     return use
   }

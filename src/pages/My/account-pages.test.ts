@@ -99,11 +99,11 @@ describe('the about, feedback and cloud-space pages', () => {
     const a = await env.backend.cards.create(user.id, { nickname: '甲' }, undefined)
     const b = await env.backend.cards.create(user.id, { nickname: '乙' }, undefined)
     await env.backend.cards.use(b)
-    await env.db.uploads.insert({ name: 'b.png', type: 'image/png', size: 1.5 * 1024 ** 3, ownerId: user.id, fields: {}, createtime: 0, cardId: b.id, kind: 'picture' })
-    await env.db.uploads.insert({ name: 'a.png', type: 'image/png', size: 1024 ** 3, ownerId: user.id, fields: {}, createtime: 0, cardId: a.id, kind: 'picture' })
+    await env.db.uploads.insert({ name: 'b.png', type: 'image/png', size: 1.5 * 1024 ** 3, ownerId: user.id, fields: { aid: '0' }, createtime: 0, cardId: b.id, kind: 'album' })
+    await env.db.uploads.insert({ name: 'a.png', type: 'image/png', size: 1024 ** 3, ownerId: user.id, fields: { aid: '0' }, createtime: 0, cardId: a.id, kind: 'album' })
     await ui.open('/pages/My/CloudSpace')
     expect(ui.page().find('[data-testid="space-line"]').text()).toBe('共10.00G 已使用1.50G 剩余85%')
-    expect(JSON.parse(ui.page().find('[data-testid="pie"]').attributes('data-info')!)).toMatchObject({ riji_bl: 100, image_bl: 0, shipin_bl: 0 })
+    expect(JSON.parse(ui.page().find('[data-testid="pie"]').attributes('data-info')!)).toMatchObject({ riji_bl: 0, image_bl: 100, shipin_bl: 0 })
   })
 
   it('shows neither chart nor line without a card in use', async () => {
