@@ -31,7 +31,7 @@ type Answer = { code: number; msg: string; data: any }
 async function post(path: string, body: unknown, token?: string): Promise<{ status: number; body: Answer }> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (token) headers.token = token
-  const res = await s.app.request(path, { method: 'POST', headers, body: JSON.stringify(body) })
+  const res = await s.app.request('http://backend.test' + path, { method: 'POST', headers, body: JSON.stringify(body) })
   return { status: res.status, body: (await res.json()) as Answer }
 }
 
@@ -48,7 +48,7 @@ const login = (account: string, password: string) => post('/api/user/login', { a
 const signedIn = async (token: string) => (await post('/api/Other/mycre_cardlst', {}, token)).status === 200
 
 async function account(mobile: string, password = 'abc123') {
-  const acc = await db().accounts.create(mobile, { passwordHash: hashPassword(password) })
+  const acc = await db().accounts.create(mobile, { passwordHash: await hashPassword(password) })
   return { acc, token: await db().accounts.issueToken(acc.id) }
 }
 
@@ -86,7 +86,7 @@ describe('registration', () => {
     expect(await signedIn(r.body.data.userinfo.token)).toBe(true)
     const acc = (await db().accounts.byMobile(NEW))!
     expect(acc.passwordHash).not.toContain('abc123')
-    expect(checkPassword('abc123', acc.passwordHash)).toBe(true)
+    expect(await checkPassword('abc123', acc.passwordHash)).toBe(true)
     expect((await login(NEW, 'abc123')).body.code).toBe(1)
   })
 
@@ -209,27 +209,41 @@ describe('a new phone number', () => {
 })
 
 describe('the profile', () => {
-  it.each<[string, Record<string, unknown>, { nickname?: string; avatar?: string }]>([
-    ['a nickname, trimmed', { nickname: '  墨棠用户 ' }, { nickname: '墨棠用户' }],
-    ['twenty characters', { nickname: '一二三四五六七八九十一二三四五六七八九十' }, { nickname: '一二三四五六七八九十一二三四五六七八九十' }],
-    ['an avatar', { avatar: 'http://backend.test/uploads/a.png' }, { avatar: 'http://backend.test/uploads/a.png' }],
+  /** Uploads a file as the account; answers its full URL. */
+  async function uploaded(token: string, bytes: Uint8Array, path = '/api/Common/upload'): Promise<string> {
+    const form = new FormData()
+    form.append('file', new File([bytes as Uint8Array<ArrayBuffer>], 'f'))
+    const res = await s.app.request('http://backend.test' + path, { method: 'POST', headers: { token }, body: form })
+    return ((await res.json()) as Answer).data.fullurl
+  }
+  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0, 0, 0, 0])
+  const MP4 = Uint8Array.from([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypmp42'), 0, 0, 0, 0])
+
+  it.each<[string, (token: string) => Promise<Record<string, unknown>>, (fields: Record<string, unknown>) => Record<string, unknown>]>([
+    ['a nickname, trimmed', async () => ({ nickname: '  墨棠用户 ' }), () => ({ nickname: '墨棠用户' })],
+    ['twenty characters', async () => ({ nickname: '一二三四五六七八九十一二三四五六七八九十' }), (f) => f],
+    ['an avatar uploaded here', async (token) => ({ avatar: await uploaded(token, PNG) }), (f) => f],
   ])('saves %s, which the next sign-in returns', async (_name, fields, saved) => {
     const { token } = await account(NEW)
-    expect((await post('/api/user/Upmyinfo', fields, token)).body).toMatchObject({ code: 1 })
-    expect((await login(NEW, 'abc123')).body.data.userinfo).toMatchObject(saved)
+    const sent = await fields(token)
+    expect((await post('/api/user/Upmyinfo', sent, token)).body).toMatchObject({ code: 1 })
+    expect((await login(NEW, 'abc123')).body.data.userinfo).toMatchObject(saved(sent))
   })
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['an empty nickname', { nickname: '' }, MSG_NO_NICKNAME],
-    ['spaces only', { nickname: '   ' }, MSG_NO_NICKNAME],
-    ['a nickname that is not text', { nickname: 5 }, MSG_NO_NICKNAME],
-    ['twenty-one characters', { nickname: '一二三四五六七八九十一二三四五六七八九十一' }, MSG_LONG_NICKNAME],
-    ['a javascript: avatar', { avatar: 'javascript:alert(1)' }, MSG_BAD_AVATAR],
-    ['an avatar that is no address', { avatar: 'photo.png' }, MSG_BAD_AVATAR],
-    ['nothing', {}, MSG_NO_CHANGE],
+  it.each<[string, (token: string) => Promise<Record<string, unknown>>, string]>([
+    ['an empty nickname', async () => ({ nickname: '' }), MSG_NO_NICKNAME],
+    ['spaces only', async () => ({ nickname: '   ' }), MSG_NO_NICKNAME],
+    ['a nickname that is not text', async () => ({ nickname: 5 }), MSG_NO_NICKNAME],
+    ['twenty-one characters', async () => ({ nickname: '一二三四五六七八九十一二三四五六七八九十一' }), MSG_LONG_NICKNAME],
+    ['a javascript: avatar', async () => ({ avatar: 'javascript:alert(1)' }), MSG_BAD_AVATAR],
+    ['an avatar that is no address', async () => ({ avatar: 'photo.png' }), MSG_BAD_AVATAR],
+    ['an avatar on another host', async () => ({ avatar: 'https://elsewhere.example/uploads/a.png' }), MSG_BAD_AVATAR],
+    ['an upload that does not exist', async () => ({ avatar: 'http://backend.test/uploads/nothing.png' }), MSG_BAD_AVATAR],
+    ['a video as the avatar', async (token) => ({ avatar: await uploaded(token, MP4, '/api/uploadVedio') }), MSG_BAD_AVATAR],
+    ['nothing', async () => ({}), MSG_NO_CHANGE],
   ])('refuses %s and changes nothing', async (_name, fields, msg) => {
     const { acc, token } = await account(NEW)
-    expect((await post('/api/user/Upmyinfo', fields, token)).body).toEqual({ code: 0, msg, data: null })
+    expect((await post('/api/user/Upmyinfo', await fields(token), token)).body).toEqual({ code: 0, msg, data: null })
     expect(await db().accounts.byId(acc.id)).toEqual(acc)
   })
 

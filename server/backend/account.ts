@@ -3,10 +3,13 @@
  * and the profile's nickname and avatar. Every path that takes an SMS code checks it for that number
  * and purpose before it changes anything.
  */
-import { userinfo } from '../db/index'
+import { userinfo, type Db } from '../db/index'
 import { MSG_BAD_AVATAR, MSG_BAD_PASSWORD, MSG_NO_NICKNAME } from '../../src/api/requests'
 import { isUniqueViolation } from '../db/accounts'
 import { hashPassword } from './passwords'
+import { clientAddress } from './limits'
+import { uploadNameOf } from './common'
+import { originOf } from './cards'
 import { ok, refuse } from './envelope'
 import { isMobile, MSG_BAD_MOBILE, MSG_MOBILE_TAKEN, MSG_NOT_REGISTERED, MSG_REGISTERED, useCode } from './sms'
 
@@ -28,28 +31,24 @@ export function isPassword(v: unknown): v is string {
   return typeof v === 'string' && /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,16}$/.test(v)
 }
 
-/** An address a picture may be shown from: http or https only. */
-function isPictureUrl(v: unknown): v is string {
-  if (typeof v !== 'string' || v.length > 1000) return false
-  try {
-    const { protocol } = new URL(v)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
+/** An avatar must be a picture uploaded here: the address of one of our picture uploads. */
+async function isOwnPicture(db: Db, v: unknown, origin: string): Promise<boolean> {
+  const name = typeof v === 'string' ? uploadNameOf(v, origin) : null
+  const upload = name ? await db.uploads.get(name) : undefined
+  return !!upload?.type.startsWith('image/')
 }
 
 export const accountRoutes = {
   '/api/user/register': {
     public: true,
-    handle: async ({ db, req }) => {
+    handle: async ({ db, backend, req, c }) => {
       if (!isMobile(req.mobile)) refuse(MSG_BAD_MOBILE)
       if (!isPassword(req.password)) refuse(MSG_BAD_PASSWORD)
       const mobile = req.mobile
       // a number that has an account is told so whatever code came (its code request says the same)
       if (await db.accounts.byMobile(mobile)) refuse(MSG_REGISTERED)
-      await useCode(db, mobile, 'register', req.code)
-      const passwordHash = hashPassword(req.password)
+      await useCode({ db, limits: backend.limits, address: clientAddress(c) }, mobile, 'register', req.code)
+      const passwordHash = await hashPassword(req.password)
       return db.store.transaction(async () => {
         const account = await db.accounts.register(mobile, { passwordHash })
         if (!account) refuse(MSG_REGISTERED)
@@ -60,14 +59,14 @@ export const accountRoutes = {
   '/api/User/resetpwd': {
     // a forgotten password is retrieved signed out
     public: true,
-    handle: async ({ db, req }) => {
+    handle: async ({ db, backend, req, c }) => {
       if (!isMobile(req.mobile)) refuse(MSG_BAD_MOBILE)
       if (req.password !== req.newpassword) refuse(MSG_PASSWORDS_DIFFER)
       if (!isPassword(req.password)) refuse(MSG_BAD_PASSWORD)
       const account = await db.accounts.byMobile(req.mobile)
       if (!account) refuse(MSG_NOT_REGISTERED)
-      await useCode(db, req.mobile, 'resetpwd', req.captcha)
-      const passwordHash = hashPassword(req.password)
+      await useCode({ db, limits: backend.limits, address: clientAddress(c) }, req.mobile, 'resetpwd', req.captcha)
+      const passwordHash = await hashPassword(req.password)
       await db.store.transaction(async () => {
         await db.accounts.update(account.id, { passwordHash })
         // whoever knew the old password is signed out with it
@@ -77,11 +76,11 @@ export const accountRoutes = {
     },
   },
   '/api/User/changemobile': {
-    handle: async ({ db, account, req }) => {
+    handle: async ({ db, backend, account, req, c }) => {
       if (!isMobile(req.mobile)) refuse(MSG_BAD_MOBILE)
       const mobile = req.mobile
       if (await db.accounts.byMobile(mobile)) refuse(MSG_MOBILE_TAKEN)
-      await useCode(db, mobile, 'changemobile', req.captcha)
+      await useCode({ db, limits: backend.limits, address: clientAddress(c) }, mobile, 'changemobile', req.captcha)
       const moved = await db.store
         .transaction(async () => {
           if (!(await db.accounts.changeMobile(account.id, mobile))) return false
@@ -98,7 +97,7 @@ export const accountRoutes = {
     },
   },
   '/api/user/Upmyinfo': {
-    handle: async ({ db, account, req }) => {
+    handle: async ({ db, account, req, c }) => {
       const fields = req as { avatar?: unknown; nickname?: unknown }
       const changes: { avatar?: string; nickname?: string } = {}
       if (fields.nickname !== undefined) {
@@ -108,8 +107,8 @@ export const accountRoutes = {
         changes.nickname = nickname
       }
       if (fields.avatar !== undefined) {
-        if (!isPictureUrl(fields.avatar)) refuse(MSG_BAD_AVATAR)
-        changes.avatar = fields.avatar
+        if (!(await isOwnPicture(db, fields.avatar, originOf(c.req.url)))) refuse(MSG_BAD_AVATAR)
+        changes.avatar = fields.avatar as string
       }
       if (!Object.keys(changes).length) refuse(MSG_NO_CHANGE)
       await db.accounts.update(account.id, changes)

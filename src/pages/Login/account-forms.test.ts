@@ -111,7 +111,7 @@ describe('registration', () => {
     expect(toastState).toMatchObject({ kind: 'toast', text: '注册成功', icon: 'success' })
     const stored = JSON.parse(localStorage.getItem('user')!)
     expect(stored).toMatchObject({ mobile: MOBILE })
-    expect(checkPassword('abc123', (await db().accounts.byMobile(MOBILE))!.passwordHash)).toBe(true)
+    expect(await checkPassword('abc123', (await db().accounts.byMobile(MOBILE))!.passwordHash)).toBe(true)
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS)
     expect(paths()).toEqual(['pages/index/index'])
   })
@@ -155,7 +155,7 @@ describe('the password form', () => {
   })
 
   it.each(['', '?type=1'])('sets the new password, then signs out 1500 ms later even from another page (query %j)', async (query) => {
-    await db().accounts.create(MOBILE, { passwordHash: hashPassword('old123') })
+    await db().accounts.create(MOBILE, { passwordHash: await hashPassword('old123') })
     localStorage.setItem('user', JSON.stringify({ token: 'x' }))
     localStorage.setItem('userID', '"10001"')
     await ui.open('/pages/Login/Login')
@@ -170,7 +170,7 @@ describe('the password form', () => {
     await ui.tap('修改')
     expect(sent).toEqual([{ path: '/api/User/resetpwd', body: { mobile: MOBILE, captcha: c, password: 'new123', newpassword: 'new123' } }])
     expect(toastState).toMatchObject({ text: MSG_PASSWORD_CHANGED, icon: 'success' })
-    expect(checkPassword('new123', (await db().accounts.byMobile(MOBILE))!.passwordHash)).toBe(true)
+    expect(await checkPassword('new123', (await db().accounts.byMobile(MOBILE))!.passwordHash)).toBe(true)
     // the user goes back meanwhile: the sign-out still comes
     await navigateBack()
     await vi.advanceTimersByTimeAsync(SIGN_OUT_DELAY_MS - 1)
@@ -186,7 +186,7 @@ describe('the password form', () => {
 
   it('keeps the form and signs nobody out when the server refuses the code', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await db().accounts.create(MOBILE, { passwordHash: hashPassword('old123') })
+    await db().accounts.create(MOBILE, { passwordHash: await hashPassword('old123') })
     localStorage.setItem('user', JSON.stringify({ token: 'x' }))
     await ui.open('/pages/Login/UpdatePwd?type=1')
     await fillAll({ 请输入手机号: MOBILE, 请输入验证码: '000000', 请输入密码: 'new123' })
