@@ -215,6 +215,40 @@ export interface CloudSpaceInfo {
 export type TextKind = 1 | 3 | 4
 
 /**
+ * One entry of the card holder: another user's card (`is_xn` 0) or a hand-made card (`is_xn` 1).
+ * `id` names the entry in the holder (moving it); `uid` names the card (opening and deleting it) and, for
+ * another user's card, is that person's ID and IM user ID.
+ */
+export interface Contact {
+  id: number
+  uid: number
+  /** 1 = hand-made card (no account, never an IM identity), 0 = another user's card */
+  is_xn: number
+  avatar: string
+  nickname: string
+  /** the index letter; may be empty */
+  chart: string
+  /** empty when the person's phone digit keeps it from the viewer */
+  mobile: number | string
+  /** the person's visibility digits; the sixth (index 5) is the phone number's */
+  authconfig: VisibilityDigit[]
+  /** the code mentions send joined to `uid` */
+  invicode: string
+}
+
+/** The contact book: an empty list when there is no entry, else entries keyed by index letter, in screen order. */
+export type ContactBookData = Contact[] | Record<string, Contact[]>
+
+/** A group of the card holder, in the user's order. */
+export interface CardGroup {
+  id: number
+  title: string
+}
+
+/** The card holder's pseudo-group of all contacts: on the screens only, never sent to the group calls. */
+export const ALL_GROUPS = 'all'
+
+/**
  * One path: its verb and request fields come from its schema in ./requests (types only: the schemas stay
  * out of the app's bundle), its answer data are declared here.
  */
@@ -283,6 +317,22 @@ export interface Contract {
   // ── IM ────────────────────────────────────────────────────
   /** the user signature of one of the account's own cards (`kid`), valid 604800 s: the IM login of a build that holds no key */
   '/api/Im/usersig': Path<'/api/Im/usersig', ImSignature>
+  // ── card holder ───────────────────────────────────────────
+  /** `type`: a group's `id` or "all"; `keyword` matched by the server (optional) */
+  '/api/Other/mydss_booklst': Path<'/api/Other/mydss_booklst', ContactBookData>
+  '/api/Other/mybusinesslst': Path<'/api/Other/mybusinesslst', CardGroup[]>
+  /** a new group; answers `msg` */
+  '/api/Other/pushbusiness': Path<'/api/Other/pushbusiness', null>
+  /** renames the group `aid`; answers `msg` */
+  '/api/Other/upbusiness': Path<'/api/Other/upbusiness', null>
+  /** deletes the group `aid`; its entries stay in the holder */
+  '/api/Other/delmybusiness': Path<'/api/Other/delmybusiness', null>
+  /** `more`: every group in the new order, each as the group list gave it */
+  '/api/Other/sortbusiness': Path<'/api/Other/sortbusiness', null>
+  /** `ids`: entry keys ("id-is_xn") joined by ","; `cateid`: the target group */
+  '/api/Other/dssbookmove': Path<'/api/Other/dssbookmove', null>
+  /** `uuid`: contact keys ("uid-is_xn") joined by ","; a person also loses this card as a friend */
+  '/api/Collow/deluserfrie': Path<'/api/Collow/deluserfrie', null>
 }
 
 /** Every path with a schema has its answer declared above, and the other way round (`Path` checks that). */

@@ -9,7 +9,7 @@
  * handler.
  */
 import * as v from 'valibot'
-import { cardFormFields, RECORD_WRITE_FIELDS, type SmsEvent } from './contract'
+import { ALL_GROUPS, cardFormFields, RECORD_WRITE_FIELDS, type SmsEvent } from './contract'
 
 export const MSG_BAD_REQUEST = '参数错误'
 export const MSG_BAD_MOBILE = '手机号格式不正确'
@@ -24,6 +24,9 @@ export const MSG_BAD_VISIBILITY = '可见范围设置有误'
 export const MSG_BAD_PASSWORD = '请输入6-16位字母与数字组合的密码'
 export const MSG_BAD_AVATAR = '头像地址无效'
 export const MSG_NO_TEXT = '内容不存在'
+export const MSG_NO_GROUP = '分组不存在'
+export const MSG_GROUP_TITLE = '请输入分组名称'
+export const MSG_GROUP_ORDER = '分组已有变化，请返回后重试'
 
 export const MSG_NO_TITLE = '请输入标题'
 export const MSG_BAD_MOOD = '心情设置有误'
@@ -46,6 +49,9 @@ const id = (message: string) => v.union([v.pipe(v.number(message), v.safeInteger
 
 /** An SMS code as typed: text, or a number when the app sends digits as one. */
 const smsCode = v.union([text(MSG_WRONG_CODE), v.number(MSG_WRONG_CODE)], MSG_WRONG_CODE)
+
+/** Keys of the card holder's bulk calls: a number, "-", 0 (another user's card) or 1 (a hand-made card), joined by ",". */
+const KEYS = /^\d{1,9}-[01](,\d{1,9}-[01])*$/
 
 /** The card form's fields: text, except gender and age, which may come as numbers. */
 const cardFieldSchemas = {
@@ -139,6 +145,18 @@ export const requests = {
   '/api/Other/journalgroup': post(v.object({ more: v.pipe(v.array(v.object({ id: id(MSG_BAD_ORDER), title: v.optional(text()) }, MSG_BAD_ORDER), MSG_BAD_ORDER), v.maxLength(1000, MSG_BAD_ORDER)) }, MSG_BAD_ORDER)),
   '/api/center/local_disklst': post(v.object({ stattime: text(MSG_BAD_DAY) }, MSG_BAD_DAY)),
   '/api/Im/usersig': post(v.object({ kid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
+
+  '/api/Other/mydss_booklst': post(v.object({ type: v.union([v.literal(ALL_GROUPS), id(MSG_NO_GROUP)], MSG_NO_GROUP), keyword: v.optional(text()) }, MSG_BAD_REQUEST)),
+  '/api/Other/mybusinesslst': post(v.object({}, MSG_BAD_REQUEST)),
+  '/api/Other/pushbusiness': post(v.object({ title: text(MSG_GROUP_TITLE) }, MSG_GROUP_TITLE)),
+  '/api/Other/upbusiness': post(v.object({ title: text(MSG_GROUP_TITLE), aid: id(MSG_NO_GROUP) }, MSG_BAD_REQUEST)),
+  '/api/Other/delmybusiness': post(v.object({ aid: id(MSG_NO_GROUP) }, MSG_NO_GROUP)),
+  // the groups in their new order: only the IDs are read, whatever else each record carries
+  '/api/Other/sortbusiness': post(v.object({ more: v.array(v.object({ id: id(MSG_GROUP_ORDER) }, MSG_GROUP_ORDER), MSG_GROUP_ORDER) }, MSG_GROUP_ORDER)),
+  // entry keys "id-is_xn" joined by ","
+  '/api/Other/dssbookmove': post(v.object({ ids: v.pipe(text(MSG_NO_CARD), v.regex(KEYS, MSG_NO_CARD)), cateid: id(MSG_NO_GROUP) }, MSG_BAD_REQUEST)),
+  // contact keys "uid-is_xn" joined by ","
+  '/api/Collow/deluserfrie': post(v.object({ uuid: v.pipe(text(MSG_NO_CARD), v.regex(KEYS, MSG_NO_CARD)) }, MSG_NO_CARD)),
 }
 
 export type RequestPath = keyof typeof requests

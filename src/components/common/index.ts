@@ -8,3 +8,4 @@ import ConfirmPopup from './ConfirmPopup.vue'
 
 export { EditPopup, DragList, ConfirmPopup }
 export { installCommonComponents } from './install'
+export { sameRecords } from './same-records'
