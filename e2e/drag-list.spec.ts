@@ -3,7 +3,8 @@
  * page is built here from e2e/harness and served to the browser from memory.
  */
 import { test, expect } from './fixtures'
-import type { CDPSession, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { touchscreen } from './gestures'
 import { buildHarness, openHarness as serveHarness, type BuiltHarness } from './harness/serve'
 
 const ORIGIN = 'http://harness.test'
@@ -39,17 +40,6 @@ async function rowCentre(page: Page, title: string) {
 async function rowPitch(page: Page) {
   const [a, b] = await Promise.all([rowCentre(page, '家人'), rowCentre(page, '同事')])
   return b.y - a.y
-}
-
-/** Touch input as the phone's screen sends it, through the browser's own input pipeline. */
-function touchscreen(cdp: CDPSession) {
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  return {
-    down: (x: number, y: number) => send('touchStart', x, y),
-    move: (x: number, y: number) => send('touchMove', x, y),
-    up: () => send('touchEnd'),
-  }
 }
 
 test('a long press and a drag by touch reorders the rows while the page stays still', async ({ page, context }) => {

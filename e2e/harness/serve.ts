@@ -8,6 +8,8 @@ import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import type { Page } from '@playwright/test'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -26,7 +28,8 @@ export async function buildHarness(name: string): Promise<BuiltHarness> {
     root: here('.'),
     base: './',
     logLevel: 'error',
-    plugins: [vue()],
+    // kit components resolve as in the app's build
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
     resolve: { alias: { '@': here('../../src') } },
     build: { outDir: dir, emptyOutDir: true, rollupOptions: { input: here(`./${name}.html`) } },
   })
