@@ -4,6 +4,7 @@
 import type { FileStorage } from '../files/index'
 import { AccountStore } from './accounts'
 import { CardStore } from './cards'
+import { ContactStore } from './contacts'
 import { Store, type OpenDatabase } from './database'
 import { ImStore } from './im'
 import { RecordStore } from './records'
@@ -18,6 +19,8 @@ export interface Db {
   accounts: AccountStore
   sms: SmsStore
   cards: CardStore
+  /** every card's card holder: groups, entries, friendships, hand-made cards */
+  contacts: ContactStore
   uploads: UploadStore
   /** check-ins, space grants and what cards' uploads take */
   space: SpaceStore
@@ -36,6 +39,7 @@ export function createDb(open: OpenDatabase, files: FileStorage): Db {
     accounts: new AccountStore(store),
     sms: new SmsStore(store),
     cards: new CardStore(store),
+    contacts: new ContactStore(store),
     uploads: new UploadStore(store),
     space: new SpaceStore(store),
     im: new ImStore(store),

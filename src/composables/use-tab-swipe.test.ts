@@ -20,17 +20,17 @@ describe('the tab swipe', () => {
   })
 
   it.each([
-    [0, 200, null, 'right on the first tab'],
-    [2, -200, null, 'left on the last tab'],
+    [0, 200, -1, 'right on the first tab'],
+    [2, -200, -1, 'left on the last tab'],
     [1, -200, 2, 'left in the middle'],
     [1, 200, 0, 'right in the middle'],
-  ])('from tab %d a swipe of %d goes to %s (%s)', (from, dx, to) => {
+  ])('from tab %d a swipe of %d goes to %d (-1: stays) (%s)', (from, dx, to) => {
     const current = ref(from)
     const changes: number[] = []
     const swipe = useTabSwipe({ current, count: () => 3, change: (i) => changes.push(i) })
     swipe.onTouchstart(touch(300, 300))
     swipe.onTouchend(touch(300 + dx, 310))
-    expect(changes).toEqual(to === null ? [] : [to])
+    expect(changes).toEqual(to < 0 ? [] : [to])
   })
 
   it('ignores an end without a start', () => {

@@ -3,7 +3,7 @@
  * the stand-in: each path answers through its handler (a value is the `data` of a success, a `Refused`
  * is a failure with its `msg`), every request is recorded, and an answer can be held back.
  */
-import type { ApiPath, ReqOf, ResOf } from '@/api/contract'
+import type { ApiPath, ReqOf } from '@/api/contract'
 import { setConfig } from '@/config'
 import { resetNetDriver, setNetDriver } from '@/platform/net'
 import { setStorageSync } from '@/platform/storage'
@@ -15,7 +15,8 @@ export class Refused {
   ) {}
 }
 
-type Handler<P extends ApiPath> = (body: ReqOf<P>) => ResOf<P> | Refused | { msg: string; data: ResOf<P> } | Promise<ResOf<P> | Refused>
+/** answers the `data` of a success (or `{ msg, data }`), or a `Refused`; the test decides its shape */
+type Handler<P extends ApiPath> = (body: ReqOf<P>) => unknown
 export type FakeRoutes = { [P in ApiPath]?: Handler<P> }
 
 export interface FakeBackend {
