@@ -91,12 +91,14 @@ test('groups are added, renamed, reordered and deleted, and the holder comes bac
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(titles).toHaveText(['同事', '家人'])
 
-  await editor.getByRole('button', { name: '家人' }).click()
+  await editor.getByRole('button', { name: '家人', exact: true }).click()
   await expect(popup).toContainText('修改分组名称')
   await expect(popup.locator('input')).toHaveValue('')
   await popup.locator('input').fill('亲人')
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(titles).toHaveText(['同事', '亲人'])
+  // the success toast masks the screen while it shows
+  await expect(page.locator('.app-toast')).toBeHidden()
 
   const sorts: string[] = []
   page.on('request', (r) => {

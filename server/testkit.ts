@@ -12,6 +12,7 @@ import { cardView, originOf } from './backend/cards'
 import type { CardInput } from './backend/card-store'
 import { userinfo } from './db/index'
 import { seedDiary, type DiarySeed } from './backend/diary-seed'
+import type { NewCustomCard } from './db/contacts'
 
 export function testkit(backend: Backend): Hono {
   const t = new Hono()
@@ -49,6 +50,35 @@ export function testkit(backend: Backend): Hono {
       }
     })
     return c.json({ cards: (await db.cards.ownedBy(acc.id)).map((r) => cardView(r, origin)) })
+  })
+
+  /** Makes two cards friends, in both holders and in IM: {a, b} (card IDs) */
+  t.post('/friends', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { a?: number; b?: number }
+    const [a, b] = await Promise.all([db.cards.get(Number(body.a)), db.cards.get(Number(body.b))])
+    if (!a || !b || a.id === b.id) return c.json({ error: 'two different cards needed' }, 404)
+    await backend.holders.befriend(a, b)
+    return c.json({ ok: true })
+  })
+
+  /**
+   * Gives a card hand-made contacts: {card, contacts?: [{realname, mobile?, avatar?, …}], count?, group?}
+   * → {contacts: [{id, uid, nickname}]}; `count` makes up that many more, with names across the alphabet.
+   */
+  t.post('/contacts', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { card?: number; contacts?: Array<Partial<NewCustomCard>>; count?: number; group?: number }
+    const card = await db.cards.get(Number(body.card))
+    if (!card) return c.json({ error: 'unknown card' }, 404)
+    const given = (body.contacts ?? []).map((f) => ({ mobile: '13900000000', ...f, nickname: f.realname ?? f.nickname ?? '' }))
+    const made = Array.from({ length: Math.min(Math.max(0, Number(body.count) || 0), 5000) }, (_, i) => madeUpContact(i))
+    const rows = await db.store.transaction(async () => {
+      const added = await db.contacts.addCustomMany(card.id, [...given, ...made])
+      if (body.group) await db.contacts.move((await db.contacts.entriesNaming(card.id, [], added.map((r) => r.id))).map((e) => e.id), Number(body.group))
+      return added
+    })
+    const entries = await db.contacts.entriesNaming(card.id, [], rows.map((r) => r.id))
+    const entryOf = new Map(entries.map((e) => [e.customCardId, e.id]))
+    return c.json({ contacts: rows.map((r) => ({ id: entryOf.get(r.id), uid: r.id, nickname: r.nickname })) })
   })
 
   /** The account's card in use: ?token= → {id} (null when none is in use) */
@@ -95,4 +125,13 @@ export function testkit(backend: Backend): Hono {
   t.route('/im', imTestkit(backend.im))
 
   return t
+}
+
+const SURNAMES = '艾白陈丁鄂方高韩江孔李马宁欧潘钱任孙唐王夏杨张'
+const GIVEN = '安宁春晓明月清风秋水云山海棠思远若溪子衿嘉禾'
+
+/** A made-up hand-made contact: names spread over the index letters, each one different. */
+function madeUpContact(i: number): NewCustomCard {
+  const name = SURNAMES[i % SURNAMES.length]! + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]! + GIVEN[(i * 7) % GIVEN.length]! + (i >= SURNAMES.length * GIVEN.length ? String(i) : '')
+  return { realname: name, nickname: name, mobile: `139${String(10000000 + i).slice(-8)}` }
 }

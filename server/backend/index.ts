@@ -27,6 +27,9 @@ import { recordRoutes } from './records'
 import { recordCategoryRoutes } from './record-categories'
 import { OwnCards } from './card-store'
 import { Limits } from './limits'
+import { CardHolders } from './card-holder'
+import { contactRoutes } from './contacts'
+import { collowRoutes } from './collow'
 import { serveCardPictures } from './qr'
 
 /** Every path of the contract has its handler here; a missing one does not compile. */
@@ -42,6 +45,8 @@ export const routes = {
   ...recordRoutes,
   ...recordCategoryRoutes,
   ...imRoutes,
+  ...contactRoutes,
+  ...collowRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {
@@ -60,6 +65,8 @@ export interface Backend {
   cards: OwnCards
   /** the limits on guessing passwords and SMS codes */
   limits: Limits
+  /** the rules of the card holders */
+  holders: CardHolders
 }
 
 const NOT_SIGNED_IN = '请先登录'
@@ -82,7 +89,7 @@ export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
   const app = new Hono<Env>()
   const faults = new Faults()
   const im = new ImService(db.im, { ...imSettings(), ...imOptions })
-  const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im), limits: new Limits(db) }
+  const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im), limits: new Limits(db), holders: new CardHolders(db, im) }
   serveCardPictures(app as unknown as Hono, db)
   serveSitePages(app as unknown as Hono)
 
