@@ -40,7 +40,7 @@ export async function benchContactBook({ browser, app, serveFolder, measure, pus
   const shown = '.page-frame[data-page="pages/index/Cards/Cards"] [data-testid="contact-count"]'
   try {
     const floorMs = await measure(browser, async (p) => {
-      await p.goto(`${floor.url}?n=${BOOK_SIZE}`)
+      await p.goto(`${floor.url}index.html?n=${BOOK_SIZE}`)
       await p.getByText('book').waitFor()
       return pushTime(p, () => p.getByText('book').click(), '[data-testid="contact-count"]')
     })

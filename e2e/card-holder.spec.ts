@@ -16,7 +16,7 @@ interface Person {
 async function person(request: APIRequestContext, card: Record<string, unknown> = {}): Promise<Person> {
   const user = await createAccount(request)
   const res = await request.post('/__test/cards', { data: { token: user.token, cards: [{ nickname: '春棠', ...card }] } })
-  expect(res.ok()).toBeTruthy()
+  expect(res.ok(), await res.text()).toBeTruthy()
   return { user, card: (await res.json()).cards[0] }
 }
 

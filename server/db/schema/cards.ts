@@ -6,6 +6,7 @@ import { sql } from 'drizzle-orm'
 import { integer, pgTable, smallint, text, index, uniqueIndex } from 'drizzle-orm/pg-core'
 import type { CardRecord } from '../../../src/api/contract'
 import { accounts } from './accounts'
+import { personColumns } from './person'
 
 export const cards = pgTable(
   'cards',
@@ -19,17 +20,7 @@ export const cards = pgTable(
     nickname: text('nickname').notNull().default(''),
     buscard_name: text('buscard_name').notNull().default(''),
     buscard_summar: text('buscard_summar').notNull().default(''),
-    realname: text('realname').notNull().default(''),
-    /** 0 女, 1 男 */
-    gender: smallint('gender').notNull().default(0),
-    birthday: text('birthday').notNull().default(''),
-    age: integer('age').notNull().default(0),
-    occupation: text('occupation').notNull().default(''),
-    mobile: text('mobile').notNull().default(''),
-    email: text('email').notNull().default(''),
-    province: text('province').notNull().default(''),
-    city: text('city').notNull().default(''),
-    district: text('district').notNull().default(''),
+    ...personColumns(),
     /** path of the QR picture on the backend's origin */
     qrcode: text('qrcode').notNull().default(''),
     /** the visibility digits, 0 to 2 each */

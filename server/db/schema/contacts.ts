@@ -6,6 +6,7 @@
 import { sql } from 'drizzle-orm'
 import { check, index, integer, pgTable, smallint, text, uniqueIndex } from 'drizzle-orm/pg-core'
 import { cards } from './cards'
+import { personColumns } from './person'
 
 export const cardGroups = pgTable(
   'card_groups',
@@ -32,19 +33,9 @@ export const customCards = pgTable(
       .notNull()
       .references(() => cards.id, { onDelete: 'cascade' }),
     avatar: text('avatar').notNull().default(''),
-    realname: text('realname').notNull().default(''),
     /** always the name, as the forms send it */
     nickname: text('nickname').notNull().default(''),
-    /** 0 女, 1 男 */
-    gender: smallint('gender').notNull().default(0),
-    birthday: text('birthday').notNull().default(''),
-    age: integer('age').notNull().default(0),
-    occupation: text('occupation').notNull().default(''),
-    mobile: text('mobile').notNull().default(''),
-    email: text('email').notNull().default(''),
-    province: text('province').notNull().default(''),
-    city: text('city').notNull().default(''),
-    district: text('district').notNull().default(''),
+    ...personColumns(),
     /** 1 = verified; set by the backend only */
     rz_status: smallint('rz_status').notNull().default(0),
     /** seconds */
