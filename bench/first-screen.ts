@@ -27,7 +27,7 @@ export function chromiumPath(): string {
 }
 
 /** The floor, served as the app is: the same static layer and compression. */
-function serveFloor(dir: string): Promise<{ server: Server; url: string }> {
+export function serveFloor(dir: string): Promise<{ server: Server; url: string }> {
   const app = new Hono()
   serveBuiltApp(app, dir, { backend: [], pictures: [], im: [] })
   return new Promise((done) => {
@@ -77,7 +77,7 @@ async function firstScreen(page: Page, url: string, ready: string[]): Promise<{ 
   })
 }
 
-async function pushTime(page: Page, tap: () => Promise<void>, shown: string): Promise<number> {
+export async function pushTime(page: Page, tap: () => Promise<void>, shown: string): Promise<number> {
   await page.evaluate(() => ((window as any).__t0 = 0))
   await page.evaluate(() => document.addEventListener('pointerdown', () => ((window as any).__t0 = performance.now()), { once: true, capture: true }))
   await tap()
@@ -88,7 +88,7 @@ async function pushTime(page: Page, tap: () => Promise<void>, shown: string): Pr
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 /** The median of RUNS fresh visits (a new context each: nothing cached). */
-async function measure(browser: Browser, fn: (page: Page) => Promise<number>, prepare?: (page: Page) => Promise<void>): Promise<number> {
+export async function measure(browser: Browser, fn: (page: Page) => Promise<number>, prepare?: (page: Page) => Promise<void>): Promise<number> {
   const xs: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })

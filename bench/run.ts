@@ -1,11 +1,13 @@
 /**
  * The benchmarks, in one run: the first screen and a pushed page beside the floor of an empty page
- * (bench/first-screen.ts), the record list of a long diary beside an empty scroll (bench/records.ts),
- * then the backend's own figures (bench/server.ts).
+ * (bench/first-screen.ts), the record list of a long diary beside an empty scroll (bench/records.ts), a
+ * 500-contact book beside the kit's own list (bench/cards.ts), then the backend's own figures
+ * (bench/server.ts).
  *   npm run bench
  */
 import { firstScreenBench, RUNS, type Row } from './first-screen'
 import { recordListBench } from './records'
+import { contactBookBench } from './cards'
 import { printServerBench } from './server'
 
 function print(title: string, rows: Row[]) {
@@ -17,6 +19,7 @@ function print(title: string, rows: Row[]) {
 async function main() {
   print(`first screen (median of ${RUNS})`, await firstScreenBench())
   print('long lists (the app built above)', await recordListBench())
+  print(`card holder (median of ${RUNS})`, await contactBookBench())
   await printServerBench()
   process.exit(0)
 }
