@@ -33,7 +33,7 @@ async function seedBook(app: string, size: number) {
 export async function contactBookBench(): Promise<Row[]> {
   execSync('npx vite build --mode development --logLevel warn', { stdio: 'inherit' })
   execSync('npx vite build --config bench/vite.floor-book.config.ts', { stdio: 'inherit' })
-  const running = await startServer({ port: 0, dist: 'dist', dataDir: mkdtempSync(join(tmpdir(), 'motang-bench-')) })
+  const running = await startServer({ port: 0, dist: 'dist', dataDir: mkdtempSync(join(tmpdir(), 'motang-bench-')), testKit: true })
   const app = `http://127.0.0.1:${running.port}/`
   const floor = await serveFloor(resolve('dist-bench/floor-book'))
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })

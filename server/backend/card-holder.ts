@@ -8,14 +8,12 @@ import { ALL_GROUPS, type CardGroup, type Contact, type ContactBookData } from '
 import type { CardRow, Db } from '../db/index'
 import type { BookRow, CardGroupRow } from '../db/contacts'
 import type { ImService } from '../im/service'
+import { MSG_GROUP_ORDER, MSG_NO_CARD, MSG_NO_GROUP } from '../../src/api/requests'
 import { refuse } from './envelope'
 import { compareLetters, compareNames, indexLetter } from './index-letter'
 import { fieldVisible, VIS_MOBILE } from './visibility'
 
 export const MSG_NO_HOLDER = '请先创建名片！'
-export const MSG_NO_GROUP = '分组不存在'
-export const MSG_NO_CONTACT = '名片不存在'
-export const MSG_GROUP_ORDER = '分组已有变化，请返回后重试'
 
 /** A key of the bulk calls: "7-0" is the number 7 of another user's card, "15-1" of a hand-made card. */
 export interface Key {
@@ -102,7 +100,7 @@ export class CardHolders {
     const ids = [...new Set(keys.map((k) => k.n))]
     const found = await this.db.contacts.entries(holder.id, ids)
     const kinds = new Map(found.map((e) => [e.id, e.customCardId !== null]))
-    if (found.length !== ids.length || keys.some((k) => kinds.get(k.n) !== k.handMade)) refuse(MSG_NO_CONTACT)
+    if (found.length !== ids.length || keys.some((k) => kinds.get(k.n) !== k.handMade)) refuse(MSG_NO_CARD)
     await this.db.contacts.move(ids, group.id)
   }
 
@@ -116,7 +114,7 @@ export class CardHolders {
     const made = [...new Set(keys.filter((k) => k.handMade).map((k) => k.n))]
     await this.db.store.transaction(async () => {
       const found = await this.db.contacts.entriesNaming(holder.id, friends, made)
-      if (found.length !== friends.length + made.length) refuse(MSG_NO_CONTACT)
+      if (found.length !== friends.length + made.length) refuse(MSG_NO_CARD)
       await this.db.contacts.unfriend(holder.id, friends)
       await this.db.contacts.removeCustom(holder.id, made)
       if (friends.length) await this.im.call(String(holder.id), 'deleteFriend', { userIDList: friends.map(String) })

@@ -1,8 +1,9 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createTestStandIn, type StandInWithFiles } from '../testing'
 import type { CardRow } from '../db/index'
-import { MSG_GROUP_ORDER, MSG_NO_CONTACT, MSG_NO_GROUP, MSG_NO_HOLDER } from './card-holder'
-import { MSG_GROUP_ADDED, MSG_GROUP_RENAMED, MSG_GROUP_TITLE, MSG_GROUP_TITLE_LONG } from './contacts'
+import { MSG_GROUP_ORDER, MSG_GROUP_TITLE, MSG_NO_CARD, MSG_NO_GROUP } from '../../src/api/requests'
+import { MSG_NO_HOLDER } from './card-holder'
+import { MSG_GROUP_ADDED, MSG_GROUP_RENAMED, MSG_GROUP_TITLE_LONG } from './contacts'
 
 const ORIGIN = 'http://holder.test'
 let standIn: StandInWithFiles
@@ -214,7 +215,7 @@ describe('moving entries', () => {
     ['no key at all', async () => ''],
     ['a malformed key', async () => '7-2'],
   ])('refuses %s and moves nothing', async (_, ids) => {
-    expect(await post(me, '/api/Other/dssbookmove', { ids: await ids(), cateid: family.id })).toMatchObject({ code: 0, msg: MSG_NO_CONTACT })
+    expect(await post(me, '/api/Other/dssbookmove', { ids: await ids(), cateid: family.id })).toMatchObject({ code: 0, msg: MSG_NO_CARD })
     expect(await bookNames(me, { type: family.id })).toEqual([])
   })
 
@@ -261,7 +262,7 @@ describe('deleting contacts', () => {
 
   it('never takes a hand-made key for a person: a hand-made uid equal to a card ID ends no friendship', async () => {
     const zhang = await handMade(me, '张三')
-    expect((await post(me, '/api/Collow/deluserfrie', { uuid: `${peer.card.id}-1` })).msg).toBe(MSG_NO_CONTACT)
+    expect((await post(me, '/api/Collow/deluserfrie', { uuid: `${peer.card.id}-1` })).msg).toBe(MSG_NO_CARD)
     expect(await imFriends(me, peer)).toBe(true)
     expect(zhang.id).not.toBe(peer.card.id)
   })
@@ -273,7 +274,7 @@ describe('deleting contacts', () => {
     ['nothing', () => ''],
   ])('refuses %s and deletes nothing', async (_, uuid) => {
     theirCustom = (await handMade(stranger, '王五')).id
-    expect(await post(me, '/api/Collow/deluserfrie', { uuid: uuid() })).toMatchObject({ code: 0, msg: MSG_NO_CONTACT })
+    expect(await post(me, '/api/Collow/deluserfrie', { uuid: uuid() })).toMatchObject({ code: 0, msg: MSG_NO_CARD })
     expect(await bookNames(me)).toEqual(['海棠', '木棉'])
     expect(await imFriends(me, peer)).toBe(true)
     expect(await bookNames(stranger)).toEqual(['春棠', '王五'])

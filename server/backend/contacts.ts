@@ -2,11 +2,11 @@
  * The card holder's paths under /api/Other/: the contact book, the groups and moving entries. Every path
  * acts on the holder of the card in use; the rules are in `CardHolders` (card-holder.ts).
  */
+import { MSG_GROUP_TITLE, MSG_NO_CARD } from '../../src/api/requests'
 import { ok, refuse } from './envelope'
-import { groupView, MSG_NO_CONTACT, parseKeys } from './card-holder'
+import { groupView, parseKeys } from './card-holder'
 import type { Handlers } from './types'
 
-export const MSG_GROUP_TITLE = '请输入分组名称'
 export const MSG_GROUP_TITLE_LONG = '分组名称不能超过20个字'
 export const MSG_GROUP_ADDED = '添加成功'
 export const MSG_GROUP_RENAMED = '修改成功'
@@ -70,7 +70,7 @@ export const contactRoutes = {
     handle: async ({ backend, account, req }) => {
       const holder = await backend.holders.holderOf(account.id)
       const keys = parseKeys(req.ids)
-      if (!keys) refuse(MSG_NO_CONTACT)
+      if (!keys) refuse(MSG_NO_CARD)
       await backend.holders.move(holder, keys, req.cateid)
       return ok(null)
     },

@@ -25,10 +25,13 @@ import {
   MSG_BAD_REQUEST,
   MSG_BAD_TIME,
   MSG_BAD_VISIBILITY,
+  MSG_GROUP_ORDER,
+  MSG_GROUP_TITLE,
   MSG_NO_CARD,
   MSG_NO_CATEGORY,
   MSG_NO_CATEGORY_NAME,
   MSG_NO_FILE,
+  MSG_NO_GROUP,
   MSG_NO_NICKNAME,
   MSG_NO_RECORD,
   MSG_NO_TEXT,
@@ -145,6 +148,14 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/journalgroup': { body: () => ({ more: [] }), message: MSG_BAD_ORDER, fields: { more: [MSG_BAD_ORDER] } },
   '/api/center/local_disklst': { body: () => ({ stattime: '2024-5' }), message: MSG_BAD_DAY, fields: { stattime: [MSG_BAD_DAY] } },
   '/api/Im/usersig': { body: () => ({ kid: cardId }), message: MSG_NO_CARD, fields: { kid: [MSG_NO_CARD, true] } },
+  '/api/Other/mydss_booklst': { body: () => ({ type: 'all', keyword: '' }), message: MSG_BAD_REQUEST, fields: { type: [MSG_NO_GROUP, true], keyword: [MSG_BAD_REQUEST] } },
+  '/api/Other/mybusinesslst': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
+  '/api/Other/pushbusiness': { body: () => ({ title: '家人' }), message: MSG_GROUP_TITLE, fields: { title: [MSG_GROUP_TITLE] } },
+  '/api/Other/upbusiness': { body: () => ({ title: '家人', aid: 1 }), message: MSG_BAD_REQUEST, fields: { title: [MSG_GROUP_TITLE], aid: [MSG_NO_GROUP, true] } },
+  '/api/Other/delmybusiness': { body: () => ({ aid: 1 }), message: MSG_NO_GROUP, fields: { aid: [MSG_NO_GROUP, true] } },
+  '/api/Other/sortbusiness': { body: () => ({ more: [] }), message: MSG_GROUP_ORDER, fields: { more: [MSG_GROUP_ORDER] } },
+  '/api/Other/dssbookmove': { body: () => ({ ids: '1-0', cateid: 1 }), message: MSG_BAD_REQUEST, fields: { ids: [MSG_NO_CARD], cateid: [MSG_NO_GROUP, true] } },
+  '/api/Collow/deluserfrie': { body: () => ({ uuid: '1-0' }), message: MSG_NO_CARD, fields: { uuid: [MSG_NO_CARD] } },
 }
 
 /** Paths read with GET: their fields come as query text, and a query has no other types. */
