@@ -175,6 +175,18 @@ describe('the card holder', () => {
     expect(fake.bodies('/api/Other/mydss_booklst')).toHaveLength(2)
   })
 
+  it('goes on to the backend when IM finds the person no friend any more, as on a retry after a half-done delete', async () => {
+    im.tim = {
+      deleteFriend: vi.fn(async ({ userIDList }: { userIDList: string[] }) => ({ code: 0, data: { successUserIDList: [], failureUserIDList: userIDList } })),
+    } as any
+    await openCards()
+    await manage()
+    await mark(42)
+    await click('.cards__manage', '删除')
+    expect(fake.bodies('/api/Collow/deluserfrie')).toEqual([{ uuid: '42-0' }])
+    expect(toastState.text).toBe('删除成功')
+  })
+
   it('refuses a delete with nothing marked', async () => {
     await openCards()
     await manage()
