@@ -130,7 +130,7 @@ test('groups are added, renamed, reordered and deleted, and the holder comes bac
   expect(sorts).toHaveLength(1)
 
   await editor.getByRole('button', { name: '删除同事' }).click()
-  const confirm = page.getByTestId('group-delete-confirm')
+  const confirm = page.getByTestId('confirm-popup')
   await expect(confirm).toContainText('您确定要删除此分组')
   await expect(confirm).toContainText('删除分组不会删除任何名片')
   await confirm.getByRole('button', { name: '确定' }).click()

@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createTestStandIn, type StandInWithFiles } from '../testing'
 import type { CardRow } from '../db/index'
-import { MSG_GROUP_ORDER, MSG_GROUP_TITLE, MSG_NO_CARD, MSG_NO_GROUP } from '../../src/api/requests'
+import { MSG_GROUP_ORDER, MSG_NO_CARD, MSG_NO_CATEGORY_NAME, MSG_NO_GROUP } from '../../src/api/requests'
 import { MSG_NO_HOLDER } from './card-holder'
-import { MSG_GROUP_ADDED, MSG_GROUP_RENAMED, MSG_GROUP_TITLE_LONG } from './contacts'
+import { MSG_GROUP_ADDED, MSG_GROUP_RENAMED } from './contacts'
+import { MSG_GROUP_EXISTS, MSG_GROUP_NAME_TOO_LONG } from './group-name'
 
 const ORIGIN = 'http://holder.test'
 let standIn: StandInWithFiles
@@ -139,12 +140,23 @@ describe('the contact book', () => {
 describe('the groups', () => {
   it.each([
     ['  家人 ', MSG_GROUP_ADDED, ['家人']],
-    ['   ', MSG_GROUP_TITLE, []],
+    ['   ', MSG_NO_CATEGORY_NAME, []],
     ['一二三四五六七八九十一二三四五六七八九十', MSG_GROUP_ADDED, ['一二三四五六七八九十一二三四五六七八九十']],
-    ['一二三四五六七八九十一二三四五六七八九十一', MSG_GROUP_TITLE_LONG, []],
+    ['一二三四五六七八九十一二三四五六七八九十一', MSG_GROUP_NAME_TOO_LONG, []],
   ])('adds %j: %s', async (title, msg, titles) => {
     expect((await post(me, '/api/Other/pushbusiness', { title })).msg).toBe(msg)
     expect((await groupsOf(me)).map((g) => g.title)).toEqual(titles)
+  })
+
+  it('refuses a name the holder has, also when renaming, but lets a group keep its own', async () => {
+    const a = await addGroup(me, '家人')
+    const b = await addGroup(me, '同事')
+    await addGroup(peer, '朋友')
+    expect(await post(me, '/api/Other/pushbusiness', { title: ' 家人' })).toMatchObject({ code: 0, msg: MSG_GROUP_EXISTS })
+    expect(await post(me, '/api/Other/upbusiness', { title: '家人', aid: b.id })).toMatchObject({ code: 0, msg: MSG_GROUP_EXISTS })
+    expect((await post(me, '/api/Other/upbusiness', { title: '家人', aid: a.id })).code).toBe(1)
+    // another holder's names are no obstacle
+    expect((await post(me, '/api/Other/pushbusiness', { title: '朋友' })).code).toBe(1)
   })
 
   it('adds at the end, renames and deletes only the holder\'s own groups', async () => {

@@ -2,25 +2,14 @@
  * The card holder's paths under /api/Other/: the contact book, the groups and moving entries. Every path
  * acts on the holder of the card in use; the rules are in `CardHolders` (card-holder.ts).
  */
-import { MSG_GROUP_TITLE, MSG_NO_CARD } from '../../src/api/requests'
+import { MSG_NO_CARD } from '../../src/api/requests'
 import { ok, refuse } from './envelope'
+import { groupName } from './group-name'
 import { groupView, parseKeys } from './card-holder'
 import type { Handlers } from './types'
 
-export const MSG_GROUP_TITLE_LONG = '分组名称不能超过20个字'
 export const MSG_GROUP_ADDED = '添加成功'
 export const MSG_GROUP_RENAMED = '修改成功'
-
-/** The longest group name. */
-export const GROUP_TITLE_MAX = 20
-
-/** A group name as stored: trimmed, never empty, not too long. */
-function groupTitle(title: string): string {
-  const t = title.trim()
-  if (!t) refuse(MSG_GROUP_TITLE)
-  if ([...t].length > GROUP_TITLE_MAX) refuse(MSG_GROUP_TITLE_LONG)
-  return t
-}
 
 export const contactRoutes = {
   '/api/Other/mydss_booklst': {
@@ -38,7 +27,7 @@ export const contactRoutes = {
   '/api/Other/pushbusiness': {
     handle: async ({ db, backend, account, req }) => {
       const holder = await backend.holders.holderOf(account.id)
-      await db.contacts.addGroup(holder.id, groupTitle(req.title))
+      await db.contacts.addGroup(holder.id, groupName(req.title, await db.contacts.groups(holder.id)))
       return ok(null, MSG_GROUP_ADDED)
     },
   },
@@ -46,7 +35,7 @@ export const contactRoutes = {
     handle: async ({ db, backend, account, req }) => {
       const holder = await backend.holders.holderOf(account.id)
       const group = await backend.holders.ownGroup(holder, req.aid)
-      await db.contacts.renameGroup(group.id, groupTitle(req.title))
+      await db.contacts.renameGroup(group.id, groupName(req.title, await db.contacts.groups(holder.id), group.id))
       return ok(null, MSG_GROUP_RENAMED)
     },
   },

@@ -8,31 +8,21 @@ import type { RecordCategoryRow } from '../db/records'
 import { ok, refuse } from './envelope'
 import { cardInUse, writingCard } from './records'
 import { MSG_BAD_ORDER, MSG_NO_CATEGORY, MSG_NO_CATEGORY_NAME } from '../../src/api/requests'
+import { groupName, MSG_GROUP_EXISTS, MSG_GROUP_NAME_TOO_LONG } from './group-name'
 import type { Handlers } from './types'
 
 export { MSG_BAD_ORDER, MSG_NO_CATEGORY_NAME }
-export const MSG_CATEGORY_NAME_TOO_LONG = '分组名称不能超过20个字'
-export const MSG_CATEGORY_EXISTS = '该分组已存在'
+export { MSG_GROUP_NAME_TOO_LONG as MSG_CATEGORY_NAME_TOO_LONG, MSG_GROUP_EXISTS as MSG_CATEGORY_EXISTS }
 export const MSG_TOO_MANY_CATEGORIES = '分组不能超过100个'
 export const MSG_CATEGORY_ADDED = '添加成功'
 export const MSG_CATEGORY_RENAMED = '修改成功'
 export const MSG_CATEGORY_DELETED = '删除成功'
 export const MSG_ORDER_SAVED = '移动成功'
 
-export const CATEGORY_NAME_MAX = 20
 export const CATEGORIES_MAX = 100
 
 export function categoryView(row: RecordCategoryRow): RecordCategory {
   return { id: row.id, title: row.title }
-}
-
-/** A category name: trimmed, not empty, within its limit, and not one the card has already (but `except`). */
-function categoryName(v: unknown, existing: RecordCategoryRow[], except?: number): string {
-  const title = String(v ?? '').trim()
-  if (!title) refuse(MSG_NO_CATEGORY_NAME)
-  if ([...title].length > CATEGORY_NAME_MAX) refuse(MSG_CATEGORY_NAME_TOO_LONG)
-  if (existing.some((c) => c.title === title && c.id !== except)) refuse(MSG_CATEGORY_EXISTS)
-  return title
 }
 
 async function ownCategory(db: Db, cardId: number, aid: unknown): Promise<RecordCategoryRow> {
@@ -53,7 +43,7 @@ export const recordCategoryRoutes = {
       const card = await writingCard(db, account.id)
       return db.store.transaction(async () => {
         const existing = await db.records.categories(card.id)
-        const title = categoryName(req.title, existing)
+        const title = groupName(req.title, existing)
         if (existing.length >= CATEGORIES_MAX) refuse(MSG_TOO_MANY_CATEGORIES)
         await db.records.addCategory(card.id, title)
         return ok(null, MSG_CATEGORY_ADDED)
@@ -64,7 +54,7 @@ export const recordCategoryRoutes = {
     handle: async ({ db, account, req }) => {
       const card = await writingCard(db, account.id)
       const row = await ownCategory(db, card.id, req.aid)
-      const title = categoryName(req.title, await db.records.categories(card.id), row.id)
+      const title = groupName(req.title, await db.records.categories(card.id), row.id)
       await db.records.renameCategory(row.id, title)
       return ok(null, MSG_CATEGORY_RENAMED)
     },

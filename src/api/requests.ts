@@ -25,7 +25,6 @@ export const MSG_BAD_PASSWORD = '请输入6-16位字母与数字组合的密码'
 export const MSG_BAD_AVATAR = '头像地址无效'
 export const MSG_NO_TEXT = '内容不存在'
 export const MSG_NO_GROUP = '分组不存在'
-export const MSG_GROUP_TITLE = '请输入分组名称'
 export const MSG_GROUP_ORDER = '分组已有变化，请返回后重试'
 
 export const MSG_NO_TITLE = '请输入标题'
@@ -148,11 +147,11 @@ export const requests = {
 
   '/api/Other/mydss_booklst': post(v.object({ type: v.union([v.literal(ALL_GROUPS), id(MSG_NO_GROUP)], MSG_NO_GROUP), keyword: v.optional(text()) }, MSG_BAD_REQUEST)),
   '/api/Other/mybusinesslst': post(v.object({}, MSG_BAD_REQUEST)),
-  '/api/Other/pushbusiness': post(v.object({ title: text(MSG_GROUP_TITLE) }, MSG_GROUP_TITLE)),
-  '/api/Other/upbusiness': post(v.object({ title: text(MSG_GROUP_TITLE), aid: id(MSG_NO_GROUP) }, MSG_BAD_REQUEST)),
+  '/api/Other/pushbusiness': post(v.object({ title: text(MSG_NO_CATEGORY_NAME) }, MSG_NO_CATEGORY_NAME)),
+  '/api/Other/upbusiness': post(v.object({ title: text(MSG_NO_CATEGORY_NAME), aid: id(MSG_NO_GROUP) }, MSG_BAD_REQUEST)),
   '/api/Other/delmybusiness': post(v.object({ aid: id(MSG_NO_GROUP) }, MSG_NO_GROUP)),
   // the groups in their new order: only the IDs are read, whatever else each record carries
-  '/api/Other/sortbusiness': post(v.object({ more: v.array(v.object({ id: id(MSG_GROUP_ORDER) }, MSG_GROUP_ORDER), MSG_GROUP_ORDER) }, MSG_GROUP_ORDER)),
+  '/api/Other/sortbusiness': post(v.object({ more: v.pipe(v.array(v.object({ id: id(MSG_GROUP_ORDER) }, MSG_GROUP_ORDER), MSG_GROUP_ORDER), v.maxLength(1000, MSG_GROUP_ORDER)) }, MSG_GROUP_ORDER)),
   // entry keys "id-is_xn" joined by ","
   '/api/Other/dssbookmove': post(v.object({ ids: v.pipe(text(MSG_NO_CARD), v.regex(KEYS, MSG_NO_CARD)), cateid: id(MSG_NO_GROUP) }, MSG_BAD_REQUEST)),
   // contact keys "uid-is_xn" joined by ","

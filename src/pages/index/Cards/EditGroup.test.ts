@@ -108,7 +108,7 @@ describe('the group editor', () => {
   it('deletes a group after the confirmation and takes it out without a reload', async () => {
     await page().findAll('.edit-group__del')[0]!.trigger('click')
     await settle()
-    const confirm = page().find('[data-testid="group-delete-confirm"]')
+    const confirm = page().find('[data-testid="confirm-popup"]')
     expect(confirm.text()).toContain('您确定要删除此分组')
     expect(confirm.text()).toContain('删除分组不会删除任何名片')
     await confirm.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
@@ -116,7 +116,7 @@ describe('the group editor', () => {
     expect(fake.bodies('/api/Other/delmybusiness')).toEqual([{ aid: 11 }])
     expect(fake.bodies('/api/Other/mybusinesslst')).toEqual([])
     expect(titles()).toEqual(['同事', '同学'])
-    expect(page().find('[data-testid="group-delete-confirm"]').isVisible()).toBe(false)
+    expect(page().find('[data-testid="confirm-popup"]').isVisible()).toBe(false)
     expect(holderFlag()).toBe(true)
   })
 
@@ -124,10 +124,10 @@ describe('the group editor', () => {
     fake.routes['/api/Other/delmybusiness'] = () => new Refused('删除失败')
     await page().findAll('.edit-group__del')[2]!.trigger('click')
     await settle()
-    await page().find('[data-testid="group-delete-confirm"]').findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await page().find('[data-testid="confirm-popup"]').findAll('button').find((b) => b.text() === '确定')!.trigger('click')
     await settle()
     expect(titles()).toEqual(['家人', '同事', '同学'])
-    expect(page().find('[data-testid="group-delete-confirm"]').isVisible()).toBe(true)
+    expect(page().find('[data-testid="confirm-popup"]').isVisible()).toBe(true)
     expect(holderFlag()).toBe(false)
   })
 
