@@ -12,11 +12,14 @@ export interface SeededUser {
   [key: string]: unknown
 }
 
-let counter = 0
-/** A phone number no other test uses. */
+/**
+ * A phone number no other test uses. Workers are separate processes, so a clock or a counter can
+ * repeat across them; nine random digits make two tests of one run share a number about once in
+ * twenty thousand runs.
+ */
 export function uniqueMobile(): string {
-  const n = (Date.now() % 1e7) * 10 + (counter++ % 10) + Math.floor(Math.random() * 1e3)
-  return `15${String(n % 1e9).padStart(9, '0')}`
+  const digits = crypto.getRandomValues(new Uint32Array(1))[0] % 1e9
+  return `15${String(digits).padStart(9, '0')}`
 }
 
 export async function createAccount(request: APIRequestContext, fields: { mobile?: string; password?: string; nickname?: string } = {}): Promise<SeededUser> {
