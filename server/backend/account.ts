@@ -3,12 +3,12 @@
  * and the profile's nickname and avatar. Every path that takes an SMS code checks it for that number
  * and purpose before it changes anything.
  */
-import { userinfo, type Db } from '../db/index'
+import { userinfo } from '../db/index'
 import { MSG_BAD_AVATAR, MSG_BAD_PASSWORD, MSG_NO_NICKNAME } from '../../src/api/requests'
 import { isUniqueViolation } from '../db/accounts'
 import { hashPassword } from './passwords'
 import { clientAddress } from './limits'
-import { uploadNameOf } from './common'
+import { isOwnPicture } from './common'
 import { originOf } from './cards'
 import { ok, refuse } from './envelope'
 import { isMobile, MSG_BAD_MOBILE, MSG_MOBILE_TAKEN, MSG_NOT_REGISTERED, MSG_REGISTERED, useCode } from './sms'
@@ -31,12 +31,6 @@ export function isPassword(v: unknown): v is string {
   return typeof v === 'string' && /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,16}$/.test(v)
 }
 
-/** An avatar must be a picture uploaded here: the address of one of our picture uploads. */
-async function isOwnPicture(db: Db, v: unknown, origin: string): Promise<boolean> {
-  const name = typeof v === 'string' ? uploadNameOf(v, origin) : null
-  const upload = name ? await db.uploads.get(name) : undefined
-  return !!upload?.type.startsWith('image/')
-}
 
 export const accountRoutes = {
   '/api/user/register': {

@@ -1,8 +1,12 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createTestStandIn, type StandInWithFiles } from '../testing'
 import type { Account } from '../db/index'
-import { MSG_BAD_CARD_MOBILE, MSG_BAD_VISIBILITY, MSG_CARD_CREATED, MSG_CARD_SAVED, MSG_LONG_NICKNAME, MSG_LONG_TITLE, MSG_NO_NICKNAME } from './card-forms'
+import { MSG_BAD_AVATAR, MSG_BAD_CARD_MOBILE, MSG_BAD_VISIBILITY, MSG_CARD_CREATED, MSG_CARD_SAVED, MSG_LONG_NICKNAME, MSG_LONG_TITLE, MSG_NO_BIRTHDAY, MSG_NO_NICKNAME } from './card-forms'
 import { MSG_NO_CARD } from './cards'
+import { ageOf } from './card-store'
+import { MSG_BAD_EMAIL, MSG_BAD_GENDER, MSG_BAD_REALNAME, MSG_BAD_REGION, MSG_LONG_OCCUPATION, MSG_LONG_SUMMARY, MSG_NO_AVATAR, MSG_NO_REALNAME } from '../../src/api/requests'
+
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
 
 let s: StandInWithFiles
 let me: Account
@@ -15,9 +19,20 @@ async function account(mobile: string): Promise<Account> {
   return acc
 }
 
+/** an avatar this backend stored */
+let avatar: string
+
+async function upload(who: Account, origin = 'http://standin.test', bytes: Uint8Array = PNG): Promise<string> {
+  const form = new FormData()
+  form.append('file', new File([bytes as Uint8Array<ArrayBuffer>], 'a.png', { type: 'image/png' }))
+  const res = await s.app.request(`${origin}/api/Common/upload`, { method: 'POST', headers: { token: tokens.get(who.id)! }, body: form })
+  return ((await res.json()) as any).data.fullurl
+}
+
 beforeEach(async () => {
   s = await createTestStandIn()
   me = await account('13900000001')
+  avatar = await upload(me)
 })
 
 async function post(path: string, body: unknown, who: Account = me) {
@@ -30,7 +45,7 @@ async function post(path: string, body: unknown, who: Account = me) {
 }
 
 const card = (fields: Record<string, unknown> = {}) => ({
-  avatar: 'http://standin.test/uploads/a.png',
+  avatar,
   nickname: '海棠',
   buscard_name: '设计师',
   buscard_summar: '',
@@ -55,7 +70,7 @@ describe('creating a card', () => {
     const r = await post('/api/Other/Cre_businescard', card())
     expect(r).toMatchObject({ code: 1, msg: MSG_CARD_CREATED })
     const [row] = await cards()
-    expect(row).toMatchObject({ nickname: '海棠', gender: 1, age: 24, district: '东城区', inusecar: 1, authconfig: [1, 1, 1, 1, 1, 0, 1, 1] })
+    expect(row).toMatchObject({ nickname: '海棠', gender: 1, age: ageOf('2000-06-15'), district: '东城区', inusecar: 1, authconfig: [1, 1, 1, 1, 1, 0, 1, 1] })
     expect((await s.app.request(`http://standin.test${row!.qrcode}`)).headers.get('content-type')).toBe('image/png')
     await post('/api/Other/Cre_businescard', card({ nickname: '第二张' }))
     expect((await cards()).map((c) => c.inusecar)).toEqual([1, 0])
@@ -139,5 +154,74 @@ describe('changing a card', () => {
     const r = await post('/api/Other/up_businescard', { ...card(fields), aid: row.id })
     expect(r).toMatchObject({ code: 0, msg })
     expect((await cards())[0]).toMatchObject({ nickname: '海棠', mobile: '13912345678' })
+  })
+})
+
+describe('the card forms as strictly as the app', () => {
+  const long = (n: number) => '字'.repeat(n)
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no avatar', { avatar: '' }, MSG_NO_AVATAR],
+    ['an avatar elsewhere', { avatar: 'https://pictures.example/a.png' }, MSG_BAD_AVATAR],
+    ['a script address as avatar', { avatar: 'javascript:alert(1)' }, MSG_BAD_AVATAR],
+    ['a data address as avatar', { avatar: 'data:image/png;base64,iVBORw0KGgo=' }, MSG_BAD_AVATAR],
+    ['an avatar path that was never uploaded', { avatar: 'http://standin.test/uploads/nothing.png' }, MSG_BAD_AVATAR],
+    ['an avatar address over the cap', { avatar: `http://standin.test/uploads/a.png?${'x'.repeat(1100)}` }, MSG_BAD_AVATAR],
+    ['a one-character real name', { realname: '李' }, MSG_NO_REALNAME],
+    ['a real name of spaces around one character', { realname: '  李 ' }, MSG_NO_REALNAME],
+    ['a five-character real name', { realname: '欧阳李海棠' }, MSG_NO_REALNAME],
+    ['no birthday', { birthday: '' }, MSG_NO_BIRTHDAY],
+    ['a day that does not exist', { birthday: '2001-02-29' }, MSG_NO_BIRTHDAY],
+    ['a birthday in the future', { birthday: '2999-01-01' }, MSG_NO_BIRTHDAY],
+    ['a birthday before 1900', { birthday: '1899-12-31' }, MSG_NO_BIRTHDAY],
+    ['a birthday in another form', { birthday: '2000/06/15' }, MSG_NO_BIRTHDAY],
+    ['a gender out of range', { gender: 2 }, MSG_BAD_GENDER],
+    ['a summary over 100 characters', { buscard_summar: long(101) }, MSG_LONG_SUMMARY],
+    ['an occupation over 20 characters', { occupation: long(21) }, MSG_LONG_OCCUPATION],
+    ['an e-mail without a domain', { email: 'a@b' }, MSG_BAD_EMAIL],
+    ['an e-mail with a space', { email: 'a b@c.cn' }, MSG_BAD_EMAIL],
+    ['a district over 20 characters', { district: long(21) }, MSG_BAD_REGION],
+  ])('refuses %s on creation with its message, cutting nothing', async (_name, fields, msg) => {
+    expect(await post('/api/Other/Cre_businescard', card(fields))).toMatchObject({ code: 0, msg })
+    expect(await cards()).toEqual([])
+  })
+
+  it('refuses first what the app checks first: the avatar before the nickname', async () => {
+    expect(await post('/api/Other/Cre_businescard', card({ avatar: '', nickname: '' }))).toMatchObject({ msg: MSG_NO_AVATAR })
+  })
+
+  it('derives the age from the birthday and never takes it from the client; trims the name', async () => {
+    await post('/api/Other/Cre_businescard', card({ age: 99, birthday: '1990-01-01', realname: ' 李海棠 ', email: '' }))
+    expect((await cards())[0]).toMatchObject({ age: ageOf('1990-01-01'), realname: '李海棠' })
+  })
+
+  it('takes an upload named at the origin it was answered with, when the request comes to another', async () => {
+    const there = await upload(me, 'http://localhost:8080')
+    expect((await post('/api/Other/Cre_businescard', card({ avatar: there }))).code).toBe(1)
+  })
+
+  it('refuses an edit that blanks what creation requires, or names a foreign avatar, and keeps the card', async () => {
+    await post('/api/Other/Cre_businescard', card())
+    const row = (await cards())[0]!
+    for (const [fields, msg] of [
+      [{ nickname: '' }, MSG_NO_NICKNAME],
+      [{ avatar: '' }, MSG_NO_AVATAR],
+      [{ birthday: '' }, MSG_NO_BIRTHDAY],
+      [{ realname: '李' }, MSG_BAD_REALNAME],
+      [{ mobile: '' }, MSG_BAD_CARD_MOBILE],
+      [{ avatar: 'https://pictures.example/a.png' }, MSG_BAD_AVATAR],
+    ] as const) {
+      expect(await post('/api/Other/up_businescard', { ...row, ...fields, aid: row.id, resetcahe: '1,1,1,1,1,1,1,1' })).toMatchObject({ code: 0, msg })
+    }
+    expect((await cards())[0]).toEqual(row)
+  })
+
+  it('keeps an avatar that the edit sends back unchanged, and takes a new upload', async () => {
+    await post('/api/Other/Cre_businescard', card())
+    const row = (await cards())[0]!
+    expect((await post('/api/Other/up_businescard', { ...row, aid: row.id, resetcahe: '1,1,1,1,1,1,1,1' })).code).toBe(1)
+    const next = await upload(me, 'http://standin.test', new Uint8Array([...PNG, 0]))
+    expect((await post('/api/Other/up_businescard', { ...row, avatar: next, aid: row.id, resetcahe: '1,1,1,1,1,1,1,1' })).code).toBe(1)
+    expect((await cards())[0]!.avatar).toBe(next)
   })
 })

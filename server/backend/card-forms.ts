@@ -3,38 +3,21 @@
  * `inusecar`, `qrcode` and `authconfig` stay the server's, and the visibility comes from `resetcahe` alone.
  */
 import { CARD_FIELDS, parseVisibility, type CardInput } from './card-store'
-import { MSG_NO_CARD } from './cards'
+import { MSG_NO_CARD, originOf } from './cards'
 import { ok, refuse } from './envelope'
-import { isMobile } from './sms'
 import type { Handlers } from './types'
-import { MSG_BAD_CARD_MOBILE, MSG_BAD_VISIBILITY, MSG_NO_NICKNAME } from '../../src/api/requests'
+import { isOwnPicture } from './common'
+import { MSG_BAD_AVATAR, MSG_BAD_CARD_MOBILE, MSG_BAD_VISIBILITY, MSG_LONG_NICKNAME, MSG_LONG_TITLE, MSG_NO_BIRTHDAY, MSG_NO_NICKNAME } from '../../src/api/requests'
 
 export const MSG_CARD_CREATED = '创建成功'
 export const MSG_CARD_SAVED = '修改成功'
-export const MSG_LONG_NICKNAME = '昵称不能超过11个字'
-export const MSG_LONG_TITLE = '名片标题不能超过11个字'
-export { MSG_BAD_CARD_MOBILE, MSG_BAD_VISIBILITY, MSG_NO_NICKNAME }
-
-/** The longest nickname and card title. */
-export const NAME_MAX = 11
-
-const length = (v: unknown) => Array.from(typeof v === 'string' ? v : String(v ?? '')).length
+export { MSG_BAD_AVATAR, MSG_BAD_CARD_MOBILE, MSG_BAD_VISIBILITY, MSG_LONG_NICKNAME, MSG_LONG_TITLE, MSG_NO_BIRTHDAY, MSG_NO_NICKNAME }
 
 /** The writable fields the request sent; everything else it sent is dropped. */
 function writable(req: Record<string, unknown>): CardInput {
   const input: CardInput = {}
   for (const key of CARD_FIELDS) if (key in req) input[key] = req[key]
   return input
-}
-
-/** Refuses fields the card may not hold; a new card must name its nickname and phone. */
-function checkFields(input: CardInput, creating: boolean): void {
-  if (creating || 'nickname' in input) {
-    if (!length(input.nickname)) refuse(MSG_NO_NICKNAME)
-    if (length(input.nickname) > NAME_MAX) refuse(MSG_LONG_NICKNAME)
-  }
-  if (length(input.buscard_name) > NAME_MAX) refuse(MSG_LONG_TITLE)
-  if ((creating || 'mobile' in input) && !isMobile(input.mobile)) refuse(MSG_BAD_CARD_MOBILE)
 }
 
 /** The digits of `resetcahe`; a request without it keeps what the card has, a malformed one is refused. */
@@ -47,19 +30,22 @@ function visibility(resetcahe: unknown): number[] | undefined {
 
 export const cardFormRoutes = {
   '/api/Other/Cre_businescard': {
-    handle: async ({ backend, account, req }) => {
+    handle: async ({ db, backend, account, req, c }) => {
       const input = writable(req)
-      checkFields(input, true)
+      if (input.avatar !== undefined && !(await isOwnPicture(db, input.avatar, originOf(c.req.url)))) refuse(MSG_BAD_AVATAR)
       await backend.cards.create(account.id, input, visibility(req.resetcahe))
       return ok(null, MSG_CARD_CREATED)
     },
   },
   '/api/Other/up_businescard': {
-    handle: async ({ db, backend, account, req }) => {
+    handle: async ({ db, backend, account, req, c }) => {
       const card = await db.cards.own(account.id, req.aid)
       if (!card) refuse(MSG_NO_CARD)
       const input = writable(req)
-      checkFields(input, false)
+      // an edit cannot blank what creation requires
+      if (input.birthday === '' && card.birthday) refuse(MSG_NO_BIRTHDAY)
+      // an avatar kept as it was is not checked again (an older card's may be from before the check)
+      if (input.avatar !== card.avatar) if (input.avatar !== undefined && !(await isOwnPicture(db, input.avatar, originOf(c.req.url)))) refuse(MSG_BAD_AVATAR)
       await backend.cards.update(card, input, visibility(req.resetcahe))
       return ok(null, MSG_CARD_SAVED)
     },

@@ -16,14 +16,13 @@ export type CardField = (typeof CARD_FIELDS)[number]
 
 export type CardInput = Partial<Record<CardField, unknown>>
 
-function text(v: unknown, max = 200): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return typeof v === 'string' ? v.slice(0, max) : ''
-}
-
-function whole(v: unknown): number {
-  const n = Math.floor(Number(v))
-  return Number.isFinite(n) && n >= 0 && n < 1000 ? n : 0
+/** Whole years from a "yyyy-mm-dd" birthday to today, in local time; 0 without a birthday. */
+export function ageOf(birthday: string, now = new Date()): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
+  if (!m) return 0
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const age = now.getFullYear() - y - (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d) ? 1 : 0)
+  return Math.max(0, age)
 }
 
 /**
@@ -38,17 +37,19 @@ export function parseVisibility(v: unknown): number[] | null {
   return digits.map(Number)
 }
 
-/** The writable fields of `input` as the table keeps them, leaving out fields the request did not send. */
+/**
+ * The writable fields of `input` as the table keeps them, leaving out fields the request did not send.
+ * The request's schema has checked them; the age is never taken from it but follows the birthday.
+ */
 function fieldsOf(input: CardInput): CardChanges {
   const out: CardChanges = {}
   for (const key of CARD_FIELDS) {
-    if (!(key in input)) continue
+    if (!(key in input) || key === 'age') continue
     const v = input[key]
     if (key === 'gender') out.gender = Number(v) === 1 ? 1 : 0
-    else if (key === 'age') out.age = whole(v)
-    else if (key === 'avatar') out.avatar = text(v, 2000)
-    else out[key] = text(v)
+    else out[key] = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
   }
+  if (out.birthday !== undefined) out.age = ageOf(out.birthday)
   return out
 }
 

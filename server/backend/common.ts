@@ -45,6 +45,23 @@ export function uploadNameOf(url: string, origin: string): string | null {
   return UPLOAD_NAME.test(name) ? name : null
 }
 
+/**
+ * Whether an address is a picture uploaded here: one of our picture uploads, named at the origin the
+ * request came to, or at the one the upload was answered with (the same server reached by another name).
+ */
+export async function isOwnPicture(db: Db, v: unknown, origin: string): Promise<boolean> {
+  if (typeof v !== 'string') return false
+  let u: URL
+  try {
+    u = new URL(v)
+  } catch {
+    return false
+  }
+  const name = uploadNameOf(v, origin) ?? uploadNameOf(v, u.origin)
+  const upload = name ? await db.uploads.get(name) : undefined
+  return !!upload?.type.startsWith('image/') && (u.origin === new URL(origin).origin || u.origin === upload.origin)
+}
+
 type UploadPath = '/api/Common/upload' | '/api/uploadVedio' | '/api/Common/oss_upload'
 
 /** What an upload is for, from the endpoint it came to, its media type and its form fields. */

@@ -13,6 +13,13 @@ import { sql } from 'drizzle-orm'
 import {
   requests,
   MSG_BAD_AVATAR,
+  MSG_BAD_EMAIL,
+  MSG_BAD_GENDER,
+  MSG_BAD_REALNAME,
+  MSG_BAD_REGION,
+  MSG_NO_AVATAR,
+  MSG_NO_BIRTHDAY,
+  MSG_NO_REALNAME,
   MSG_BAD_CARD_MOBILE,
   MSG_BAD_DAY,
   MSG_BAD_LOGIN,
@@ -58,6 +65,9 @@ beforeEach(async () => {
   const account = await s.backend.db.accounts.create('13900000001')
   token = await s.backend.db.accounts.issueToken(account.id)
   cardId = (await s.backend.cards.create(account.id, { nickname: '原样', mobile: '13900000001' }, undefined)).id
+  const form = new FormData()
+  form.append('file', new File([PNG], 'a.png', { type: 'image/png' }))
+  avatar = ((await (await s.app.request(`${ORIGIN}/api/Common/upload`, { method: 'POST', headers: { token }, body: form })).json()) as any).data.fullurl
 })
 
 afterEach(() => setSmsPrinter((line) => console.log(line)))
@@ -79,25 +89,28 @@ interface PathRow {
   fields: Record<string, [message: string, numberFits?: boolean]>
 }
 
-const cardFields = {
-  avatar: [MSG_BAD_REQUEST],
-  nickname: [MSG_NO_NICKNAME],
-  buscard_name: [MSG_BAD_REQUEST],
-  buscard_summar: [MSG_BAD_REQUEST],
-  realname: [MSG_BAD_REQUEST],
-  gender: [MSG_BAD_REQUEST, true],
-  birthday: [MSG_BAD_REQUEST],
-  age: [MSG_BAD_REQUEST, true],
-  occupation: [MSG_BAD_REQUEST],
-  mobile: [MSG_BAD_CARD_MOBILE],
-  email: [MSG_BAD_REQUEST],
-  province: [MSG_BAD_REQUEST],
-  city: [MSG_BAD_REQUEST],
-  district: [MSG_BAD_REQUEST],
-  resetcahe: [MSG_BAD_VISIBILITY],
-} satisfies PathRow['fields']
+const cardFields = (realname: string) =>
+  ({
+    avatar: [MSG_NO_AVATAR],
+    nickname: [MSG_NO_NICKNAME],
+    buscard_name: [MSG_BAD_REQUEST],
+    buscard_summar: [MSG_BAD_REQUEST],
+    realname: [realname],
+    gender: [MSG_BAD_GENDER],
+    birthday: [MSG_NO_BIRTHDAY],
+    age: [MSG_BAD_REQUEST, true],
+    occupation: [MSG_BAD_REQUEST],
+    mobile: [MSG_BAD_CARD_MOBILE],
+    email: [MSG_BAD_EMAIL],
+    province: [MSG_BAD_REGION],
+    city: [MSG_BAD_REGION],
+    district: [MSG_BAD_REGION],
+    resetcahe: [MSG_BAD_VISIBILITY],
+  }) satisfies PathRow['fields']
 
-const cardBody = () => ({ nickname: '新名', mobile: '13900000002', gender: 1, age: 20, resetcahe: '1,1,1,1,1,1,1,1' })
+/** an avatar the stand-in stored */
+let avatar: string
+const cardBody = () => ({ avatar, nickname: '新名', realname: '王小明', birthday: '2000-06-15', mobile: '13900000002', gender: 1, age: 20, resetcahe: '1,1,1,1,1,1,1,1' })
 
 const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/getappurl': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
@@ -120,8 +133,8 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/mycre_cardlst': { body: () => ({ more: '' }), message: MSG_BAD_REQUEST, fields: { more: [MSG_BAD_REQUEST] } },
   '/api/Other/usingmycrecard': { body: () => ({ kid: cardId }), message: MSG_NO_CARD, fields: { kid: [MSG_NO_CARD, true] } },
   '/api/Other/log_offbusiness': { body: () => ({ aid: cardId }), message: MSG_NO_CARD, fields: { aid: [MSG_NO_CARD, true] } },
-  '/api/Other/Cre_businescard': { body: cardBody, message: MSG_BAD_REQUEST, fields: cardFields },
-  '/api/Other/up_businescard': { body: () => ({ ...cardBody(), aid: cardId }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_CARD, true], ...cardFields } },
+  '/api/Other/Cre_businescard': { body: cardBody, message: MSG_BAD_REQUEST, fields: cardFields(MSG_NO_REALNAME) },
+  '/api/Other/up_businescard': { body: () => ({ ...cardBody(), aid: cardId }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_CARD, true], ...cardFields(MSG_BAD_REALNAME) } },
   '/api/Square/Repushsquare': {
     body: () => ({ title: '标题', description: '<p>正文</p>', images: '', city: '', is_showcy: 0, auth_tp: 3, mood: '', et: '', brief: '正文', sqid: '', createtime: 1715050000 }),
     message: MSG_BAD_REQUEST,
@@ -250,12 +263,13 @@ describe('bodies over the cap', () => {
   })
 
   it('refuses a multipart body over the upload cap with 413 and stores nothing', async () => {
+    const before = await snapshot()
     const body = new FormData()
     body.append('file', new File([new Uint8Array(MULTIPART_LIMIT + 1)], 'big.png', { type: 'image/png' }))
     const res = await s.app.request(ORIGIN + '/api/Common/upload', { method: 'POST', headers: { token }, body })
     expect(res.status).toBe(413)
     expect(await res.json()).toEqual({ code: 0, msg: MSG_TOO_LARGE, data: null })
-    expect(s.files.keys()).toEqual([])
+    expect(await snapshot()).toBe(before)
   })
 })
 

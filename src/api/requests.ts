@@ -52,23 +52,74 @@ const smsCode = v.union([text(MSG_WRONG_CODE), v.number(MSG_WRONG_CODE)], MSG_WR
 /** Keys of the card holder's bulk calls: a number, "-", 0 (another user's card) or 1 (a hand-made card), joined by ",". */
 const KEYS = /^\d{1,9}-[01](,\d{1,9}-[01])*$/
 
-/** The card form's fields: text, except gender and age, which may come as numbers. */
-const cardFieldSchemas = {
-  avatar: text(),
-  nickname: text(MSG_NO_NICKNAME),
-  buscard_name: text(),
-  buscard_summar: text(),
-  realname: text(),
-  gender: numeric(),
-  birthday: text(),
-  age: numeric(),
-  occupation: text(),
-  mobile: text(MSG_BAD_CARD_MOBILE),
-  email: text(),
-  province: text(),
-  city: text(),
-  district: text(),
-} satisfies Record<(typeof cardFormFields)[number], v.GenericSchema>
+export const MSG_NO_AVATAR = '请选择头像'
+export const MSG_LONG_NICKNAME = '昵称不能超过11个字'
+export const MSG_NO_REALNAME = '请输入您的姓名！'
+export const MSG_BAD_REALNAME = '请输入2-4位真实姓名！'
+export const MSG_NO_BIRTHDAY = '请选择您的出生日期'
+export const MSG_BAD_GENDER = '请选择性别'
+export const MSG_LONG_TITLE = '名片标题不能超过11个字'
+export const MSG_LONG_SUMMARY = '名片简介不能超过100个字'
+export const MSG_LONG_OCCUPATION = '职业不能超过20个字'
+export const MSG_BAD_EMAIL = '请输入正确的邮箱'
+export const MSG_BAD_REGION = '请选择正确的地址'
+
+/** The longest avatar address taken. */
+export const AVATAR_URL_MAX = 1024
+
+const chars = (s: string) => Array.from(s).length
+const atMost = (max: number, message: string) => v.check((s: string) => chars(s) <= max, message)
+const filled = (message: string) => v.check((s: string) => s.trim() !== '', message)
+
+/** "yyyy-mm-dd" of a real day from 1900-01-01 to today (the date picker's range), in local time. */
+export function isBirthday(s: string, now = new Date()): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const day = new Date(y, mo - 1, d)
+  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return false
+  return y >= 1900 && day.getTime() <= now.getTime()
+}
+
+/** An absolute http(s) address (whose upload it is, the handler checks). */
+function isWebUrl(s: string): boolean {
+  try {
+    const u = new URL(s)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && !u.username && !u.password
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The card form's fields, checked as the app's forms check them and in their order (avatar, nickname,
+ * real name, birthday, phone), then the rest; every text within its limit, refused rather than cut.
+ * On creation the required ones must be there; an edit may leave a field out (it keeps what it was),
+ * but may not blank a required one. `age` is read but never taken: the server derives it.
+ */
+function cardFields(creating: boolean) {
+  const optional = <S extends v.GenericSchema>(s: S) => v.optional(s)
+  const fields = {
+    avatar: v.pipe(v.string(MSG_NO_AVATAR), filled(MSG_NO_AVATAR), v.maxLength(AVATAR_URL_MAX, MSG_BAD_AVATAR), v.check(isWebUrl, MSG_BAD_AVATAR)),
+    nickname: v.pipe(v.string(MSG_NO_NICKNAME), filled(MSG_NO_NICKNAME), atMost(11, MSG_LONG_NICKNAME)),
+    realname: creating
+      ? v.pipe(v.string(MSG_NO_REALNAME), v.trim(), v.check((s: string) => chars(s) >= 2 && chars(s) <= 4, MSG_NO_REALNAME))
+      : v.pipe(v.string(MSG_BAD_REALNAME), v.check((s: string) => chars(s) >= 2 && chars(s) <= 4, MSG_BAD_REALNAME)),
+    // an edit may send the empty birthday of a card that never had one (the handler keeps a set one from being blanked)
+    birthday: v.pipe(v.string(MSG_NO_BIRTHDAY), v.check((s: string) => (!creating && s === '') || isBirthday(s), MSG_NO_BIRTHDAY)),
+    mobile: v.pipe(v.string(MSG_BAD_CARD_MOBILE), v.regex(/^1\d{10}$/, MSG_BAD_CARD_MOBILE)),
+    gender: optional(v.pipe(numeric(MSG_BAD_GENDER), v.check((g) => String(g) === '0' || String(g) === '1', MSG_BAD_GENDER))),
+    buscard_name: optional(v.pipe(text(), atMost(11, MSG_LONG_TITLE))),
+    buscard_summar: optional(v.pipe(text(), atMost(100, MSG_LONG_SUMMARY))),
+    occupation: optional(v.pipe(text(), atMost(20, MSG_LONG_OCCUPATION))),
+    email: optional(v.pipe(v.string(MSG_BAD_EMAIL), v.check((s: string) => s === '' || (chars(s) <= 64 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s)), MSG_BAD_EMAIL))),
+    province: optional(v.pipe(v.string(MSG_BAD_REGION), atMost(20, MSG_BAD_REGION))),
+    city: optional(v.pipe(v.string(MSG_BAD_REGION), atMost(20, MSG_BAD_REGION))),
+    district: optional(v.pipe(v.string(MSG_BAD_REGION), atMost(20, MSG_BAD_REGION))),
+    age: optional(numeric()),
+  } satisfies Record<(typeof cardFormFields)[number], v.GenericSchema>
+  return fields
+}
 
 /** The visibility digits: "1,1,0,…" or a list of digits. */
 const visibility = v.union([v.string(), v.array(v.union([v.string(), v.number()]))], MSG_BAD_VISIBILITY)
@@ -129,8 +180,8 @@ export const requests = {
   '/api/Other/usingmycrecard': post(v.object({ kid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
   '/api/Other/log_offbusiness': post(v.object({ aid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
 
-  '/api/Other/Cre_businescard': post(v.object({ ...v.partial(v.object(cardFieldSchemas)).entries, resetcahe: v.optional(visibility) }, MSG_BAD_REQUEST)),
-  '/api/Other/up_businescard': post(v.object({ aid: id(MSG_NO_CARD), ...v.partial(v.object(cardFieldSchemas)).entries, resetcahe: v.optional(visibility) }, MSG_BAD_REQUEST)),
+  '/api/Other/Cre_businescard': post(v.object({ ...cardFields(true), resetcahe: v.optional(visibility) }, MSG_BAD_REQUEST)),
+  '/api/Other/up_businescard': post(v.object({ aid: id(MSG_NO_CARD), ...v.partial(v.object(cardFields(false))).entries, resetcahe: v.optional(visibility) }, MSG_BAD_REQUEST)),
 
   '/api/Square/Squarelst': get(
     v.object({ type: listField(), page: listField(), more: v.optional(text()), ismy: listField(), qutime: v.optional(text(MSG_BAD_DAY)), sqid: listField(), city: v.optional(text()) }, MSG_BAD_REQUEST),

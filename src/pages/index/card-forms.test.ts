@@ -188,6 +188,8 @@ describe('the checks of the card forms', () => {
 
   it('does not ask the edit form for a birthday', async () => {
     const card = await seedCard()
+    // a card that never had one (the backend keeps a set birthday from being blanked)
+    await t.db.cards.update(card.id, { birthday: '' })
     await openEdit({ ...card, birthday: '' })
     await finish()
     expect(toast()).toBe(MSG_CARD_SAVED)
