@@ -225,3 +225,15 @@ describe('the card forms as strictly as the app', () => {
     expect((await cards())[0]!.avatar).toBe(next)
   })
 })
+
+describe('the age of a birthday', () => {
+  it.each([
+    // 2024-06-14 16:00 UTC is already 2024-06-15 in China, where the phone picked the day
+    ['2000-06-15', Date.UTC(2024, 5, 14, 15, 59), 23],
+    ['2000-06-15', Date.UTC(2024, 5, 14, 16, 0), 24],
+    ['2024-06-15', Date.UTC(2024, 5, 14, 16, 0), 0],
+    ['', Date.UTC(2024, 5, 14), 0],
+  ])('%s at %d makes %d years, in China time', (birthday, now, age) => {
+    expect(ageOf(birthday, now)).toBe(age)
+  })
+})

@@ -4,6 +4,7 @@
  * Server-owned fields never come from a request.
  */
 import { cardFormFields, VISIBILITY_LENGTH } from '../../src/api/contract'
+import { chinaDay } from '../../src/api/requests'
 import type { CardRow, Db } from '../db/index'
 import type { CardChanges } from '../db/cards'
 import type { ImService } from '../im/service'
@@ -16,13 +17,13 @@ export type CardField = (typeof CARD_FIELDS)[number]
 
 export type CardInput = Partial<Record<CardField, unknown>>
 
-/** Whole years from a "yyyy-mm-dd" birthday to today, in local time; 0 without a birthday. */
-export function ageOf(birthday: string, now = new Date()): number {
+/** Whole years from a "yyyy-mm-dd" birthday to today in China time (as the phone reckons it); 0 without a birthday. */
+export function ageOf(birthday: string, now = Date.now()): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
   if (!m) return 0
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const age = now.getFullYear() - y - (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d) ? 1 : 0)
-  return Math.max(0, age)
+  const today = chinaDay(now)
+  return Math.max(0, today.y - y - (today.m < mo || (today.m === mo && today.d < d) ? 1 : 0))
 }
 
 /**

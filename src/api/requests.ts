@@ -71,14 +71,24 @@ const chars = (s: string) => Array.from(s).length
 const atMost = (max: number, message: string) => v.check((s: string) => chars(s) <= max, message)
 const filled = (message: string) => v.check((s: string) => s.trim() !== '', message)
 
-/** "yyyy-mm-dd" of a real day from 1900-01-01 to today (the date picker's range), in local time. */
-export function isBirthday(s: string, now = new Date()): boolean {
+/**
+ * The calendar day of a moment in China Standard Time (UTC+8, no summer time), the time of the app's
+ * users: a birthday picked on a phone today is today there, whatever the server's own zone.
+ */
+export function chinaDay(now = Date.now()): { y: number; m: number; d: number } {
+  const t = new Date(now + 8 * 3600_000)
+  return { y: t.getUTCFullYear(), m: t.getUTCMonth() + 1, d: t.getUTCDate() }
+}
+
+/** "yyyy-mm-dd" of a real day from 1900-01-01 to today (the date picker's range), today in China time. */
+export function isBirthday(s: string, now = Date.now()): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s)
   if (!m) return false
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const day = new Date(y, mo - 1, d)
-  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return false
-  return y >= 1900 && day.getTime() <= now.getTime()
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) return false
+  const today = chinaDay(now)
+  return y >= 1900 && y * 10000 + mo * 100 + d <= today.y * 10000 + today.m * 100 + today.d
 }
 
 /** An absolute http(s) address (whose upload it is, the handler checks). */
