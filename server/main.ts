@@ -67,10 +67,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (!existsSync(resolve(dist, 'index.html'))) throw new StartupError(`No built app in ${dist}: run "npm run build" first.`)
       serveBuiltApp(app, dist)
     }
-    if (opts.seed) await seedDemo(standIn)
     const server = await listen(withCompression(app.fetch), opts.port, opts.host ?? '127.0.0.1')
     const detach = attachImSocket(server, standIn.backend.im)
     const port = (server.address() as { port: number }).port
+    // the demo avatars name the address the start-up line tells
+    if (opts.seed) await seedDemo(standIn, `http://localhost:${port}`).catch(async (e) => {
+      detach()
+      await new Promise((done) => server.close(done))
+      throw e
+    })
     const data = source.kind === 'postgres' ? `${redactUrl(source.url)} (uploads in ${root})` : `${root} (embedded PostgreSQL)`
     return {
       server,
