@@ -56,10 +56,14 @@ test('an account without cards sees only the creation slide, and search and add 
 test('lands on the card in use and a swipe puts the next card in use, with the IM service', async ({ page, request }) => {
   const user = await createAccount(request)
   const cards = await seedCards(request, user, THREE)
+  let listAsked = 0
+  page.on('request', (r) => void (r.url().includes('/api/Other/mycre_cardlst') && listAsked++))
   await openSignedIn(page, user)
   await expect(carousel(page)).toHaveAttribute('data-current', '1')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userID'))).toBe(JSON.stringify(String(cards[1]!.id)))
   expect(await imOnline(request)).toContain(String(cards[1]!.id))
+  // start-up asks for the cards beside the page's chunk, and the page takes that answer instead of asking again
+  expect(listAsked).toBe(1)
 
   await drag(page, '.card-carousel__slide.is-current .card-slide__face', -220, 0)
   await expect(carousel(page)).toHaveAttribute('data-current', '2')

@@ -15,9 +15,13 @@ import { watchForeground } from '@/platform/lifecycle-app'
 import { getLocation } from '@/platform/location'
 import { installCommonComponents } from '@/components/common/install'
 import type { UploadBatch } from '@/utils/upload'
+import { startEarly } from '@/utils/early-fetch'
+import { EARLY_CARDS, listOwnCards } from '@/api/own-cards'
 
-// the first page's chunk is asked for before anything else runs: it is the next thing the screen needs
+// the first page's chunk is asked for before anything else runs: it is the next thing the screen needs;
+// signed in, the home page (the first page under any other) needs the cards too, so they come beside it
 preloadPage(signedIn() ? initialUrlFromAddress() : SIGN_IN_URL)
+if (signedIn()) startEarly(EARLY_CARDS, listOwnCards)
 
 const app = createApp(App)
 // the store installs itself on the app when it loads, with the first page or step that uses it ($store then)

@@ -11,6 +11,8 @@ import { userSigFor } from '@/im/sign'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import { $post } from '@/utils/http'
+import { takeEarly } from '@/utils/early-fetch'
+import { EARLY_CARDS, listOwnCards } from '@/api/own-cards'
 
 /** How long the carousel must rest before a settle switches the card. */
 export const SETTLE_DEBOUNCE_MS = 100
@@ -64,7 +66,7 @@ export function useCardSwitch(opts: CardSwitchOptions = {}) {
     loading.value = true
     let cards: Card[]
     try {
-      const res = await $post({ url: '/api/Other/mycre_cardlst', data: {} })
+      const res = await (takeEarly<Awaited<ReturnType<typeof listOwnCards>>>(EARLY_CARDS) ?? listOwnCards())
       cards = Array.isArray(res.data) ? res.data : []
     } catch {
       if (mine === loads) loading.value = false
