@@ -109,6 +109,18 @@ export function testkit(backend: Backend): Hono {
     return c.json({ records: rows.map((r) => ({ id: r.id, title: r.title, deleted: r.deletedAt !== null, sqid: r.categoryId ?? '' })) })
   })
 
+  /**
+   * Publishes an app version for one caller only (tests side by side see their own): {token, code,
+   * remark?, url?} — `url` a full address or a path on this origin; {token} alone takes it back.
+   */
+  t.post('/version', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { token?: string; code?: number; remark?: string; url?: string }
+    if (!body.token) return c.json({ error: 'token needed' }, 400)
+    const url = body.url ? new URL(body.url, c.req.url).href : ''
+    backend.versions.publishFor(body.token, body.code ? { code: Number(body.code), remark: body.remark ?? '', url } : null)
+    return c.json({ ok: true })
+  })
+
   /** Makes the next answers of a path fail: {path, status?, body?, delay?, times?, token?}; with a token, only that caller's */
   t.post('/fault', async (c) => {
     const { path, ...fault } = (await c.req.json()) as { path: string } & Fault

@@ -31,10 +31,12 @@ import { CardHolders } from './card-holder'
 import { contactRoutes } from './contacts'
 import { collowRoutes } from './collow'
 import { serveCardPictures } from './qr'
+import { servePackages, versionRoutes, Versions } from './version'
 
 /** Every path of the contract has its handler here; a missing one does not compile. */
 export const routes = {
   ...shellRoutes,
+  ...versionRoutes,
   ...smsRoutes,
   ...userRoutes,
   ...accountRoutes,
@@ -67,6 +69,8 @@ export interface Backend {
   limits: Limits
   /** the rules of the card holders */
   holders: CardHolders
+  /** the app version on offer */
+  versions: Versions
 }
 
 const NOT_SIGNED_IN = '请先登录'
@@ -89,8 +93,9 @@ export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
   const app = new Hono<Env>()
   const faults = new Faults()
   const im = new ImService(db.im, { ...imSettings(), ...imOptions })
-  const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im), limits: new Limits(db), holders: new CardHolders(db, im) }
+  const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im), limits: new Limits(db), holders: new CardHolders(db, im), versions: new Versions() }
   serveCardPictures(app as unknown as Hono, db)
+  servePackages(app as unknown as Hono)
   serveSitePages(app as unknown as Hono)
 
   app.onError((e, c) => {

@@ -114,6 +114,7 @@ const cardBody = () => ({ avatar, nickname: '新名', realname: '王小明', bir
 
 const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/getappurl': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
+  '/api/Common/check_version': { body: () => ({ v: 1001 }), message: MSG_BAD_REQUEST, fields: { v: [MSG_BAD_REQUEST, true] } },
   '/api/Sms/send': { body: () => ({ mobile: '13900000003', event: 'login' }), message: MSG_BAD_REQUEST, fields: { mobile: [MSG_BAD_MOBILE], event: [MSG_BAD_REQUEST] } },
   '/api/user/mobilelogin': { body: () => ({ mobile: '13900000003', captcha: '000000', type: 1 }), message: MSG_BAD_REQUEST, fields: { mobile: [MSG_BAD_MOBILE], captcha: [MSG_WRONG_CODE, true], type: [MSG_BAD_REQUEST, true] } },
   '/api/user/login': { body: () => ({ account: '13900000001', password: 'abc123' }), message: MSG_BAD_LOGIN, fields: { account: [MSG_BAD_LOGIN], password: [MSG_BAD_LOGIN] } },

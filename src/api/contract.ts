@@ -183,6 +183,14 @@ export const RECORD_WRITE_FIELDS = ['title', 'description', 'images', 'city', 'i
  */
 export type RecordListQuery = RequestInput<'/api/Square/Squarelst'>
 
+/** A newer app version on offer (`/api/Common/check_version`). */
+export interface VersionInfo {
+  /** where its package is downloaded from; an update is offered only when it is not empty */
+  app_url: string
+  /** one line about it; may be empty */
+  remark: string
+}
+
 /** A diary category of the card in use. */
 export interface RecordCategory {
   id: number
@@ -257,6 +265,8 @@ type Path<P extends RequestPath, Res> = { method: (typeof requests)[P]['method']
 export interface Contract {
   // ── app shell ─────────────────────────────────────────────
   '/api/Other/getappurl': Path<'/api/Other/getappurl', string>
+  /** `v`: the installed version code; an app that is up to date is refused with "不用更新" */
+  '/api/Common/check_version': Path<'/api/Common/check_version', VersionInfo>
   // ── uploads (multipart: the file in the field "file", further form fields beside it) ──
   '/api/Common/upload': Path<'/api/Common/upload', UploadData>
   '/api/uploadVedio': Path<'/api/uploadVedio', UploadData>

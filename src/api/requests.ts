@@ -37,6 +37,8 @@ export const MSG_BAD_DAY = '日期格式不正确'
 export const MSG_NO_RECORD = '记录不存在'
 export const MSG_NO_CATEGORY_NAME = '请输入分组名称'
 export const MSG_BAD_ORDER = '分组顺序有误，请刷新后重试'
+/** The version check's answer to an app that is up to date; the app shows nothing for it. */
+export const MSG_UP_TO_DATE = '不用更新'
 
 export const SMS_EVENTS = ['login', 'register', 'resetpwd', 'changemobile'] as const satisfies readonly SmsEvent[]
 
@@ -162,6 +164,8 @@ const upload = <S extends v.GenericSchema>(req: S) => ({ method: 'POST' as const
 
 export const requests = {
   '/api/Other/getappurl': post(v.object({}, MSG_BAD_REQUEST)),
+  // `v`: the installed app's version code
+  '/api/Common/check_version': post(v.object({ v: numeric() }, MSG_BAD_REQUEST)),
 
   '/api/Common/upload': upload(uploadForm),
   '/api/uploadVedio': upload(uploadForm),
