@@ -30,11 +30,11 @@ async function upload(path: string, file: { bytes: Uint8Array; name: string; typ
 
 describe('the upload endpoints', () => {
   it.each(['/api/Common/upload', '/api/uploadVedio', '/api/Common/oss_upload'])('%s stores a picture and answers its full URL', async (path) => {
-    const r = await upload(path, { bytes: PNG, name: 'a.png', type: 'image/png' }, { aid: '5' })
+    const r = await upload(path, { bytes: PNG, name: 'a.png', type: 'image/png' }, { note: '5' })
     expect(r.code).toBe(1)
     expect(r.data.fullurl).toMatch(/^http:\/\/backend\.test\/uploads\/\w+\.png$/)
     const { rows, files } = await stored()
-    expect(rows).toEqual([expect.objectContaining({ type: 'image/png', size: PNG.length, fields: { aid: '5' } })])
+    expect(rows).toEqual([expect.objectContaining({ type: 'image/png', size: PNG.length, fields: { note: '5' } })])
     expect(files).toEqual([`uploads/${rows[0]!.name}`])
     expect(r.data.url).toBe(`/uploads/${rows[0]!.name}`)
   })

@@ -14,10 +14,13 @@ import { MSG_NO_FILE } from '../../src/api/requests'
 import type { UploadKind } from '../db/schema/uploads'
 
 export { MSG_NO_FILE }
+import { albumPlacement, type AlbumPlacement } from './albums'
+import { isThumbnailRequest, Thumbnails } from './thumbnails'
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024
 export const MSG_NOT_MEDIA = '只能上传图片或视频'
 export const MSG_TOO_LARGE = '文件不能超过20M'
+export const MSG_NOT_PICTURE = '只能上传图片'
 export const UPLOAD_PREFIX = '/uploads/'
 export { sniffMedia }
 
@@ -71,20 +74,26 @@ export function uploadKind(path: string, type: string, fields: Record<string, st
   return path === '/api/Common/oss_upload' ? 'im' : 'picture'
 }
 
-async function store({ req, account, db, c }: Ctx<UploadPath>) {
+/** Stores an upload; with `album`, the upload is a picture filed into that album. */
+async function store({ req, account, db, c }: Ctx<UploadPath>, album?: AlbumPlacement | null) {
   const { file, ...fields } = req
   if (!file) refuse(MSG_NO_FILE)
   if (file.size > MAX_UPLOAD_BYTES) refuse(MSG_TOO_LARGE)
   const bytes = new Uint8Array(await file.arrayBuffer())
   const kind = sniffMedia(bytes)
   if (!kind) refuse(MSG_NOT_MEDIA)
+  if (album && !kind.type.startsWith('image/')) refuse(MSG_NOT_PICTURE)
   const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind.ext}`
   const origin = new URL(c.req.url).origin
+  const createtime = Math.floor(Date.now() / 1000)
   await db.files.put(uploadKey(name), bytes)
   try {
     // counted against the cloud space of the card in use
-    const cardId = (await db.cards.inUse(account.id))?.id ?? null
-    await db.uploads.insert({ name, type: kind.type, size: bytes.byteLength, ownerId: account.id, fields, createtime: Math.floor(Date.now() / 1000), origin, cardId, kind: uploadKind(c.req.path, kind.type, fields) })
+    const cardId = album?.cardId ?? (await db.cards.inUse(account.id))?.id ?? null
+    await db.store.transaction(async () => {
+      await db.uploads.insert({ name, type: kind.type, size: bytes.byteLength, ownerId: account.id, fields, createtime, origin, cardId, kind: uploadKind(c.req.path, kind.type, fields) })
+      if (album) await db.albums.addPicture({ ...album, upload: name, createtime })
+    })
   } catch (e) {
     await db.files.remove(uploadKey(name)).catch(() => {})
     throw e
@@ -97,18 +106,25 @@ async function store({ req, account, db, c }: Ctx<UploadPath>) {
 export const commonRoutes = {
   '/api/Common/upload': { handle: store },
   '/api/uploadVedio': { handle: store },
-  '/api/Common/oss_upload': { handle: store },
+  // the albums' uploads carry `aid`, and are filed into that album of the card in use
+  '/api/Common/oss_upload': { handle: async (ctx) => store(ctx, await albumPlacement(ctx.db, ctx.account, ctx.req)) },
 } satisfies Partial<Handlers>
 
-/** Serves an uploaded file by name, whatever query string follows (image-processing suffixes). */
+/**
+ * Serves an uploaded file by name, whatever query string follows; a picture asked for with the
+ * thumbnail request of the object storage comes as its 300 px high copy.
+ */
 export function serveUpload(db: Db) {
+  const thumbnails = new Thumbnails(db.files)
   return async (c: Context) => {
     const name = c.req.param('name') ?? ''
     const f = UPLOAD_NAME.test(name) ? await db.uploads.get(name) : undefined
-    const bytes = f ? await db.files.get(uploadKey(f.name)) : null
-    if (!f || !bytes) return c.text('Not Found', 404)
+    const original = f ? await db.files.get(uploadKey(f.name)) : null
+    if (!f || !original) return c.text('Not Found', 404)
+    const thumb = f.type.startsWith('image/') && isThumbnailRequest(c.req.query('x-oss-process'))
+    const { bytes, type } = thumb ? await thumbnails.of(f.name, { bytes: original, type: f.type }) : { bytes: original, type: f.type }
     return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
-      'content-type': f.type,
+      'content-type': type,
       'content-length': String(bytes.byteLength),
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",

@@ -25,6 +25,7 @@ import { imRoutes } from './im'
 import { commonRoutes, MAX_UPLOAD_BYTES, MSG_TOO_LARGE } from './common'
 import { recordRoutes } from './records'
 import { recordCategoryRoutes } from './record-categories'
+import { albumRoutes } from './albums'
 import { OwnCards } from './card-store'
 import { Limits } from './limits'
 import { CardHolders } from './card-holder'
@@ -49,6 +50,7 @@ export const routes = {
   ...imRoutes,
   ...contactRoutes,
   ...collowRoutes,
+  ...albumRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {

@@ -3,6 +3,7 @@
  */
 import type { FileStorage } from '../files/index'
 import { AccountStore } from './accounts'
+import { AlbumStore } from './albums'
 import { CardStore } from './cards'
 import { ContactStore } from './contacts'
 import { Store, type OpenDatabase } from './database'
@@ -24,6 +25,8 @@ export interface Db {
   uploads: UploadStore
   /** check-ins, space grants and what cards' uploads take */
   space: SpaceStore
+  /** albums and their pictures, per card */
+  albums: AlbumStore
   im: ImStore
   records: RecordStore
   limits: LimitStore
@@ -42,6 +45,7 @@ export function createDb(open: OpenDatabase, files: FileStorage): Db {
     contacts: new ContactStore(store),
     uploads: new UploadStore(store),
     space: new SpaceStore(store),
+    albums: new AlbumStore(store),
     im: new ImStore(store),
     records: new RecordStore(store),
     limits: new LimitStore(store),

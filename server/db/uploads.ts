@@ -1,7 +1,7 @@
 /**
  * What is known of the uploaded files; their bytes are in the file storage.
  */
-import { eq } from 'drizzle-orm'
+import { eq, inArray } from 'drizzle-orm'
 import type { Store } from './database'
 import { uploads } from './schema/uploads'
 
@@ -22,5 +22,11 @@ export class UploadStore {
 
   ownedBy(accountId: number): Promise<UploadRow[]> {
     return this.store.q.select().from(uploads).where(eq(uploads.ownerId, accountId)).orderBy(uploads.createtime)
+  }
+
+  /** Forgets uploads (what was made of them goes with them); their bytes are the caller's to remove. */
+  async remove(names: string[]): Promise<void> {
+    if (names.length === 0) return
+    await this.store.q.delete(uploads).where(inArray(uploads.name, names))
   }
 }

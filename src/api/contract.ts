@@ -262,6 +262,26 @@ export const ALL_GROUPS = 'all'
  */
 type Path<P extends RequestPath, Res> = { method: (typeof requests)[P]['method']; req: RequestInput<P>; res: Res }
 
+/** One of the card's own albums; the default album has no record. */
+export interface Album {
+  id: number
+  title: string
+  /** URL of a cover picture (the album's newest), or "" */
+  image: string
+}
+
+/** A picture of an album. */
+export interface Picture {
+  id: number
+  /** full URL of the stored picture, without a query of its own */
+  image: string
+  /** upload time, seconds */
+  createtime: number
+}
+
+/** Which pictures a listing asks for: an album's ID, 0 for the default album, or "all" for every album. */
+export type PictureListType = number | string
+
 export interface Contract {
   // ── app shell ─────────────────────────────────────────────
   '/api/Other/getappurl': Path<'/api/Other/getappurl', string>
@@ -343,6 +363,19 @@ export interface Contract {
   '/api/Other/dssbookmove': Path<'/api/Other/dssbookmove', null>
   /** `uuid`: contact keys ("uid-is_xn") joined by ","; a person also loses this card as a friend */
   '/api/Collow/deluserfrie': Path<'/api/Collow/deluserfrie', null>
+  // ── photo albums (of the card in use) ─────────────────────
+  /** `more`: a search text; only albums whose title holds it come back */
+  '/api/Other/mypicturecatelst': Path<'/api/Other/mypicturecatelst', Album[]>
+  /** a new album; answers `msg` */
+  '/api/Other/pushpicture': Path<'/api/Other/pushpicture', null>
+  /** renames an album; answers `msg` */
+  '/api/Other/uppicture': Path<'/api/Other/uppicture', null>
+  /** deletes an album; its pictures move to the default album */
+  '/api/Other/delmypicture': Path<'/api/Other/delmypicture', null>
+  /** one page (from 1, newest first; the server sets its size) of pictures; [] past the end */
+  '/api/Other/mypicturelst': Path<'/api/Other/mypicturelst', Picture[]>
+  /** `ids` joined by ","; every one must be the card's own picture, else nothing is deleted */
+  '/api/Other/deletemypicture': Path<'/api/Other/deletemypicture', null>
 }
 
 /** Every path with a schema has its answer declared above, and the other way round (`Path` checks that). */

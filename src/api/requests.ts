@@ -18,6 +18,10 @@ export const MSG_WRONG_CODE = '验证码不正确'
 export const MSG_BAD_LOGIN = '账号或密码错误'
 export const MSG_NO_CARD = '名片不存在'
 export const MSG_NO_FILE = '请选择要上传的文件'
+export const MSG_NO_ALBUM = '相册不存在'
+export const MSG_NO_ALBUM_TITLE = '请输入相册名称'
+export const MSG_BAD_PAGE = '页码错误'
+export const MSG_NO_PICTURE_IDS = '请选择要删除的照片！'
 export const MSG_NO_NICKNAME = '请输入昵称'
 export const MSG_BAD_CARD_MOBILE = '请输入正确的手机号！'
 export const MSG_BAD_VISIBILITY = '可见范围设置有误'
@@ -221,6 +225,14 @@ export const requests = {
   '/api/Other/dssbookmove': post(v.object({ ids: v.pipe(text(MSG_NO_CARD), v.regex(KEYS, MSG_NO_CARD)), cateid: id(MSG_NO_GROUP) }, MSG_BAD_REQUEST)),
   // contact keys "uid-is_xn" joined by ","
   '/api/Collow/deluserfrie': post(v.object({ uuid: v.pipe(text(MSG_NO_CARD), v.regex(KEYS, MSG_NO_CARD)) }, MSG_NO_CARD)),
+  '/api/Other/mypicturecatelst': post(v.object({ more: v.optional(text()) }, MSG_BAD_REQUEST)),
+  '/api/Other/pushpicture': post(v.object({ title: text(MSG_NO_ALBUM_TITLE) }, MSG_NO_ALBUM_TITLE)),
+  '/api/Other/uppicture': post(v.object({ title: text(MSG_NO_ALBUM_TITLE), aid: id(MSG_NO_ALBUM) }, MSG_BAD_REQUEST)),
+  '/api/Other/delmypicture': post(v.object({ aid: id(MSG_NO_ALBUM) }, MSG_NO_ALBUM)),
+  /** `type`: an album's ID, 0 for the default album, or "all" */
+  '/api/Other/mypicturelst': post(v.object({ type: v.union([v.literal('all'), id(MSG_NO_ALBUM)], MSG_NO_ALBUM), page: v.optional(id(MSG_BAD_PAGE)) }, MSG_BAD_REQUEST)),
+  /** `ids`: picture IDs joined by "," */
+  '/api/Other/deletemypicture': post(v.object({ ids: v.union([text(MSG_NO_PICTURE_IDS), v.number(MSG_NO_PICTURE_IDS)], MSG_NO_PICTURE_IDS) }, MSG_NO_PICTURE_IDS)),
 }
 
 export type RequestPath = keyof typeof requests
