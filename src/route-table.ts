@@ -107,7 +107,7 @@ export const routes: RouteRecord[] = [
   { path: 'pages/index/Album/Search', title: '搜索', ...own },
   { path: 'pages/index/Album/UpDownLoad', title: '上传下载', ...own },
   { path: 'pages/index/Album/AlbumContent', title: '相册', ...own, ...pull },
-  { path: 'pages/index/Album/albumCom/albumCom' },
+  { path: 'pages/index/Album/albumCom/albumCom', title: '' },
   // pages/index/Records/
   { path: 'pages/index/Records/Records', title: '记录', tab: true, ...own },
   { path: 'pages/index/Records/SearchRecord', title: '搜索', ...own, ...pull },

@@ -147,13 +147,26 @@ describe('$upOss', () => {
   it('uploads with the form fields, shows no loading and reports progress on the bus', async () => {
     const progress: number[] = []
     bus.$on('un_progress', (p: number) => progress.push(p))
-    const urls = await $upOss({ imageUrl: [picture(1), picture(2)], data: { aid: 42 } })
+    const card = await t.backend.cards.create(owner, { nickname: '春棠' }, undefined)
+    const album = await t.db.albums.create(card.id, '旅行')
+    const urls = await $upOss({ imageUrl: [picture(1), picture(2)], data: { aid: album.id } })
     expect(urls).toHaveLength(2)
-    expect((await stored()).map((f) => f.fields.aid)).toEqual(['42', '42'])
+    expect((await stored()).map((f) => f.fields.aid)).toEqual([String(album.id), String(album.id)])
     expect(urls[0]).toContain('/uploads/')
     expect(toastState.kind).toBe('idle')
     expect(progress.filter((p) => p === 100)).toHaveLength(2)
     expect(progress.every((p) => p >= 0 && p <= 100)).toBe(true)
+  })
+
+  it('reports each file\'s progress by its place in the batch, a URL at 100 at once', async () => {
+    const seen: [number, number][] = []
+    await $upOss({ imageUrl: [picture(1), 'https://cdn.example/kept.png', picture(2)], onProgress: (i, p) => seen.push([i, p]) })
+    expect(seen).toContainEqual([1, 100])
+    for (const i of [0, 2]) {
+      const mine = seen.filter(([j]) => j === i).map(([, p]) => p)
+      expect(mine.at(-1)).toBe(100)
+      expect(mine).toEqual([...mine].sort((a, b) => a - b))
+    }
   })
 
   it('shows the refusal of a file and does not complete', async () => {

@@ -32,6 +32,11 @@ export interface UploadBatch {
    * settles. For a form's busy flag, so that the form can be submitted again.
    */
   onFail?: () => void
+  /**
+   * Each file's transfer progress in percent (0 to 100), by its position in `imageUrl`; an entry that is
+   * already a URL reports 100 at once. For a screen that shows the progress of a batch.
+   */
+  onProgress?: (index: number, percent: number) => void
   /** accepted and ignored */
   url?: string
   /** accepted and ignored */
@@ -89,8 +94,15 @@ function runBatch(path: string, batch: UploadBatch, onProgress?: (percent: numbe
     }
     if (left === 0) return resolve([])
     entries.forEach((entry, i) => {
-      if (String(entry).startsWith('http')) return settle(i, entry)
-      void sendOne(path, entry, data, onProgress).then((r) => {
+      if (String(entry).startsWith('http')) {
+        batch.onProgress?.(i, 100)
+        return settle(i, entry)
+      }
+      const progress = (percent: number) => {
+        onProgress?.(percent)
+        batch.onProgress?.(i, percent)
+      }
+      void sendOne(path, entry, data, progress).then((r) => {
         if (r.ok) return settle(i, r.url)
         hideLoading()
         tt(r.msg)
