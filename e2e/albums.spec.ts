@@ -237,3 +237,17 @@ test('an album named "A&B" opens with its full name, from the album page and fro
   await search.getByPlaceholder('请输入关键字').press('Enter')
   await expect(search.locator('.van-empty')).toBeVisible()
 })
+
+test('the viewer opened without a list of pictures, or past its end, stays usable', async ({ page, request }) => {
+  const user = await userWithCard(request)
+  await openSignedIn(page, user, '#/pages/index/albumCom?index=3')
+  await expectTop(page, 'pages/index/albumCom')
+  await expect(viewer(page).getByTestId('picture-viewer')).toBeVisible()
+  await expect(viewer(page).getByTestId('viewer-count')).toHaveCount(0)
+
+  const url = await uploadPicture(request, user, '')
+  await page.evaluate((u) => localStorage.setItem('imgList', JSON.stringify(JSON.stringify([u, u]))), url)
+  const again = await page.context().newPage()
+  await again.goto('/#/pages/index/albumCom?index=9')
+  await expect(viewer(again).getByTestId('viewer-count')).toHaveText('2/2')
+})
