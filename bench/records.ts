@@ -41,16 +41,17 @@ export async function seedLongDiary(backend: Backend, accountId: number): Promis
   })
 }
 
-function p95(xs: number[]): number {
+export function p95(xs: number[]): number {
   const sorted = [...xs].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN
 }
 
 /**
  * Scrolls the element to its end at STEP px a frame, recording every frame's time; reaching the end
- * before `expected` record cards are there, it waits frame by frame for the next page.
+ * before `expected` items (record cards unless `items` names others) are there, it waits frame by
+ * frame for the next page.
  */
-async function scrollFrames(page: Page, selector: string, expected: number): Promise<{ times: number[]; length: number }> {
+export async function scrollFrames(page: Page, selector: string, expected: number, items = '[data-testid="record-card"]'): Promise<{ times: number[]; length: number }> {
   // given as text: the bundler's helpers for named functions do not exist in the page
   return page.evaluate(`new Promise((resolve, reject) => {
     const el = document.querySelector(${JSON.stringify(selector)})
@@ -58,14 +59,14 @@ async function scrollFrames(page: Page, selector: string, expected: number): Pro
     const times = []
     let last = performance.now()
     let idle = 0
-    const count = () => el.querySelectorAll('[data-testid="record-card"]').length
+    const count = () => el.querySelectorAll(${JSON.stringify(items)}).length
     const frame = (now) => {
       times.push(now - last)
       last = now
       const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
       if (atEnd && count() >= ${expected}) return resolve({ times: times.slice(1), length: el.scrollTop })
       // at the end before all came: waiting for the next page; a list that stops growing is a failure
-      if (atEnd) { if (++idle > 600) return reject(new Error('the list stopped at ' + count() + ' records')) } else idle = 0
+      if (atEnd) { if (++idle > 600) return reject(new Error('the list stopped at ' + count() + ' items')) } else idle = 0
       el.scrollTop += ${STEP}
       requestAnimationFrame(frame)
     }

@@ -1,14 +1,15 @@
 /**
  * The benchmarks, in one run: the first screen and a pushed page beside the floor of an empty page
  * (bench/first-screen.ts), the record list of a long diary beside an empty scroll (bench/records.ts), a
- * 500-contact book beside the kit's own list (bench/cards.ts), then the backend's own figures
- * (bench/server.ts).
+ * 500-contact book beside the kit's own list (bench/cards.ts), the album timeline of 1,000 pictures
+ * beside a plain grid of its thumbnails (bench/albums.ts), then the backend's own figures (bench/server.ts).
  *   npm run bench
  */
 import { firstScreenBench, RUNS, type Row } from './first-screen'
 import { recordListBench } from './records'
 import { contactBookBench } from './cards'
 import { printServerBench } from './server'
+import { albumsBench } from './albums'
 
 function print(title: string, rows: Row[]) {
   const w = Math.max(...rows.map((r) => r[0].length))
@@ -20,6 +21,7 @@ async function main() {
   print(`first screen (median of ${RUNS})`, await firstScreenBench())
   print('long lists (the app built above)', await recordListBench())
   print(`card holder (median of ${RUNS})`, await contactBookBench())
+  print(`album timeline (median of ${RUNS})`, await albumsBench())
   await printServerBench()
   process.exit(0)
 }
