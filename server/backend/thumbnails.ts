@@ -4,7 +4,6 @@
  * with sharp the first time it is asked for and kept beside the original, so every later request is a
  * plain read.
  */
-import sharp from 'sharp'
 import type { FileStorage } from '../files/index'
 import { sniffMedia } from '../../src/utils/media-kind'
 
@@ -34,6 +33,8 @@ export interface Picture {
 }
 
 async function resize(bytes: Uint8Array): Promise<Uint8Array | null> {
+  // the resizer's native library loads with the first thumbnail, not with the server
+  const { default: sharp } = await import('sharp')
   try {
     const img = sharp(bytes, { failOn: 'none' }).rotate()
     const { hasAlpha } = await img.metadata()
