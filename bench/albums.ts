@@ -103,7 +103,7 @@ export async function albumsBench(): Promise<Row[]> {
     const createtime = now - Math.floor(i / 10) * 86400 - (i % 10) * 60
     await db.files.put(uploadKey(name), bytes)
     await db.store.transaction(async () => {
-      await db.uploads.insert({ name, type: 'image/jpeg', size: bytes.byteLength, ownerId: account.id, fields: { aid: '' }, createtime })
+      await db.uploads.insert({ name, type: 'image/jpeg', size: bytes.byteLength, ownerId: account.id, fields: { aid: '' }, createtime, cardId: card.id, kind: 'album' })
       await db.albums.addPicture({ cardId: card.id, albumId: null, upload: name, createtime })
     })
     names.push(name)

@@ -83,7 +83,7 @@ export async function seedPictures(t: TestStandIn, accountId: number, cardId: nu
   const out = []
   for (const createtime of times) {
     const name = `p${Date.now().toString(36)}${(seq++).toString(36).padStart(6, '0')}.png`
-    await t.db.uploads.insert({ name, type: 'image/png', size: TINY_PNG.length, ownerId: accountId, fields: {}, createtime })
+    await t.db.uploads.insert({ name, type: 'image/png', size: TINY_PNG.length, ownerId: accountId, fields: { aid: albumId === null ? '' : String(albumId) }, createtime, cardId, kind: 'album' })
     await t.db.files.put(`uploads/${name}`, TINY_PNG)
     out.push(await t.db.albums.addPicture({ cardId, albumId, upload: name, createtime }))
   }
