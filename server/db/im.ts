@@ -50,6 +50,22 @@ const messageOf = (r: typeof imMessages.$inferSelect): StoredMessage => ({
   clientKey: r.clientKey,
 })
 
+const messageRow = (m: StoredMessage): typeof imMessages.$inferInsert => ({
+  id: m.ID,
+  thread: m.thread,
+  sequence: m.sequence,
+  type: m.type,
+  payload: m.payload,
+  conversationType: m.conversationType,
+  fromId: m.from,
+  toId: m.to,
+  nick: m.nick,
+  avatar: m.avatar,
+  sentAt: m.sentAt,
+  isRevoked: m.isRevoked,
+  clientKey: m.clientKey,
+})
+
 /** A message as a raw query answers it (column names as stored). */
 function rawMessage(r: Record<string, any>, prefix = ''): StoredMessage {
   return {
@@ -83,6 +99,12 @@ export class ImStore {
   async nextId(): Promise<number> {
     const [row] = rows<{ n: string | number }>(await this.q.execute(sql`select nextval(${imIds.seqName}) as n`))
     return Number(row!.n)
+  }
+
+  /** `n` new numbers at once. */
+  async nextIds(n: number): Promise<number[]> {
+    const found = rows<{ n: string | number }>(await this.q.execute(sql`select nextval(${imIds.seqName}) as n from generate_series(1, ${n})`))
+    return found.map((r) => Number(r.n))
   }
 
   // ---- users ------------------------------------------------------------------------------
@@ -205,22 +227,23 @@ export class ImStore {
     return row?.lastSeq ?? 0
   }
 
+  /** Takes the thread's next `n` sequence numbers at once; answers the first of them. */
+  async nextSeqs(thread: string, n: number): Promise<number> {
+    const [row] = await this.q
+      .insert(imThreads)
+      .values({ thread, lastSeq: n })
+      .onConflictDoUpdate({ target: imThreads.thread, set: { lastSeq: sql`${imThreads.lastSeq} + ${n}` } })
+      .returning({ lastSeq: imThreads.lastSeq })
+    return row!.lastSeq - n + 1
+  }
+
   async insertMessage(m: StoredMessage): Promise<void> {
-    await this.q.insert(imMessages).values({
-      id: m.ID,
-      thread: m.thread,
-      sequence: m.sequence,
-      type: m.type,
-      payload: m.payload,
-      conversationType: m.conversationType,
-      fromId: m.from,
-      toId: m.to,
-      nick: m.nick,
-      avatar: m.avatar,
-      sentAt: m.sentAt,
-      isRevoked: m.isRevoked,
-      clientKey: m.clientKey,
-    })
+    await this.insertMessages([m])
+  }
+
+  /** Many messages in a few statements (a long chat made up at once). */
+  async insertMessages(list: StoredMessage[]): Promise<void> {
+    for (let i = 0; i < list.length; i += 1000) await this.q.insert(imMessages).values(list.slice(i, i + 1000).map(messageRow))
   }
 
   async message(id: string): Promise<StoredMessage | undefined> {
@@ -228,7 +251,6 @@ export class ImStore {
     return row && messageOf(row)
   }
 
-  /** Marks a message revoked and throws its content away: nothing of it is kept. */
   /** The message that `from` sent under its own key, if any. */
   async messageByKey(from: string, clientKey: string): Promise<StoredMessage | undefined> {
     const [row] = await this.q
@@ -238,6 +260,7 @@ export class ImStore {
     return row && messageOf(row)
   }
 
+  /** Marks a message revoked and throws its content away: nothing of it is kept. */
   async setRevoked(id: string): Promise<void> {
     await this.q.update(imMessages).set({ isRevoked: true, payload: {} }).where(eq(imMessages.id, id))
   }

@@ -233,6 +233,27 @@ describe('one-to-one messages', () => {
     expect(done).toEqual([false, false, true])
   })
 
+  it('makes up a long chat at once that pages like one sent message by message, both sides taking turns', async () => {
+    const a = await loginTestClient(service, '2001')
+    await service.upsertUser('2002', { nick: '乙' })
+    await service.seedMessages({ from: '2001', to: '2002', count: 40 })
+    const seen: string[] = []
+    let next = ''
+    for (;;) {
+      const { data } = await a.getMessageList({ conversationID: 'C2C2002', nextReqMessageID: next })
+      seen.unshift(...data.messageList.map((m) => `${m.flow}:${m.payload.text}`))
+      if (data.isCompleted) break
+      next = data.nextReqMessageID
+    }
+    expect(seen).toEqual(Array.from({ length: 40 }, (_, i) => `${i % 2 === 0 ? 'out' : 'in'}:第${i + 1}条消息`))
+    const [conv] = (await service.call('2002', 'getConversationList')) as Array<{ conversationID: string; unreadCount: number; lastMessage: { messageForShow: string } }>
+    expect(conv).toMatchObject({ conversationID: 'C2C2001', unreadCount: 20, lastMessage: { messageForShow: '第40条消息' } })
+    // a message sent afterwards follows the made-up ones
+    await text(a, '2002', '之后')
+    const { data } = await a.getMessageList({ conversationID: 'C2C2002' })
+    expect(data.messageList.slice(-2).map((m) => m.payload.text)).toEqual(['第40条消息', '之后'])
+  })
+
   it.each([
     [120, true],
     [121, false],

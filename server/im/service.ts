@@ -140,6 +140,21 @@ export class ImService {
     return !!(await this.db.user(String(userID)))
   }
 
+  /** operations whose next answer to a user is lost (the test kit's network failure), by user */
+  private lostAnswers = new Map<string, Set<string>>()
+
+  /** The next `op` of `userID` is done, but its answer is lost: the connection breaks before it goes out. */
+  loseNextAnswer(userID: string, op: string): void {
+    const ops = this.lostAnswers.get(userID) ?? new Set()
+    ops.add(op)
+    this.lostAnswers.set(userID, ops)
+  }
+
+  /** Whether the answer of this `op` of `userID` is to be lost (once). */
+  takeLostAnswer(userID: string, op: string): boolean {
+    return !!this.lostAnswers.get(userID)?.delete(op)
+  }
+
   /** Breaks the connection of a logged-in user, as a lost network would; answers whether there was one. */
   dropConnection(userID: string): boolean {
     const peer = this.hub.current(String(userID))?.peer
@@ -792,6 +807,46 @@ export class ImService {
       await this.pushGroups(id)
       await this.pushConversations(id, [`GROUP${g.groupID}`])
     }
+  }
+
+  /**
+   * Makes up a long chat at once (the bench and the test kit): `count` texts, taking turns between the
+   * two users of a one-to-one conversation, a minute apart and ending now. Nothing is pushed but the
+   * conversations that changed.
+   */
+  seedMessages(opts: { from: string; to: string; count: number; text?: (i: number) => string }): Promise<{ count: number }> {
+    return this.atomic(async () => {
+      const [a, b] = [await this.user(String(opts.from)), await this.user(String(opts.to))]
+      const count = Math.max(0, Math.min(100_000, Math.floor(opts.count)))
+      const thread = c2cThread(a.userID, b.userID)
+      const first = await this.db.nextSeqs(thread, count)
+      const ids = await this.db.nextIds(count)
+      const end = this.now()
+      const list: StoredMessage[] = ids.map((n, i) => {
+        const sender = i % 2 === 0 ? a : b
+        return {
+          ID: `m${n}`,
+          thread,
+          sequence: first + i,
+          type: 'TIMTextElem',
+          payload: { text: opts.text?.(i) ?? `第${i + 1}条消息` },
+          conversationType: 'C2C',
+          from: sender.userID,
+          to: sender === a ? b.userID : a.userID,
+          nick: sender.nick,
+          avatar: sender.avatar,
+          sentAt: end - (count - 1 - i) * 60_000,
+          isRevoked: false,
+          clientKey: null,
+        }
+      })
+      await this.db.insertMessages(list)
+      await this.openConv(a.userID, `C2C${b.userID}`)
+      await this.openConv(b.userID, `C2C${a.userID}`)
+      await this.pushConversations(a.userID, [`C2C${b.userID}`])
+      await this.pushConversations(b.userID, [`C2C${a.userID}`])
+      return { count }
+    })
   }
 
   /** Creates a group owned by `ownerID`; answers its group ID. */

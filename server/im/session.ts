@@ -44,6 +44,8 @@ export class ImSession implements ImPeer {
       // a change asked again under its key (resent after a drop) is not made twice; reads just run again
       const repeatable = typeof key === 'string' && !!this.userID && !SESSION_OPS.has(op) && !op.startsWith('get')
       const data = await (repeatable ? this.service.once(this.userID, key, () => this.run(op, args ?? {})) : this.run(op, args ?? {}))
+      // the test kit's network failure: done, but the answer never reaches the client
+      if (this.userID && this.drop && this.service.takeLostAnswer(this.userID, op)) return this.drop()
       this.send({ id, ok: true, data: data ?? {} })
     } catch (e) {
       if (e instanceof ImRefusal) this.send({ id, ok: false, code: e.code, message: e.message })

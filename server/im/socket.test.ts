@@ -78,6 +78,23 @@ describe('the IM socket', () => {
     await expect(a.getConversationList()).resolves.toMatchObject({ code: 0 })
   })
 
+  it('delivers a message once when the connection breaks before its answer came, and the sender gets it as sent', async () => {
+    const a = await login('2001')
+    const b = await login('2002')
+    const got: unknown[] = []
+    b.on(EVENT.MESSAGE_RECEIVED, (e) => got.push(...e.data))
+    service.loseNextAnswer('2001', 'sendMessage')
+    const reloaded = next(a, EVENT.RELOADED)
+    const sent = await a.sendMessage(a.createTextMessage({ to: '2002', conversationType: 'C2C', payload: { text: '断线' } }))
+    await reloaded
+    expect(sent.data.message).toMatchObject({ status: 'success', payload: { text: '断线' } })
+    const { data } = await b.getMessageList({ conversationID: 'C2C2001' })
+    expect(data.messageList.map((m) => m.ID)).toEqual([sent.data.message.ID])
+    expect(got).toHaveLength(1)
+    // the fault was for one answer: the next send is answered as usual
+    await expect(a.sendMessage(a.createTextMessage({ to: '2002', conversationType: 'C2C', payload: { text: '再来' } }))).resolves.toMatchObject({ code: 0 })
+  })
+
   it('refuses an operation while the socket is down instead of waiting', async () => {
     const a = await login('2001')
     const down = next(a, EVENT.NET_STATE_CHANGE)

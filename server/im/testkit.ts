@@ -45,6 +45,40 @@ export function imTestkit(im: ImService): Hono {
     return answer(c, () => ({ dropped: im.dropConnection(String(b.userID)) }))
   })
 
+  /** The next `op` of a logged-in user is done but its answer is lost, the connection broken: {userID, op} */
+  t.post('/lose-answer', async (c) => {
+    const b = await body(c)
+    return answer(c, () => im.loseNextAnswer(String(b.userID), String(b.op)))
+  })
+
+  /** A long one-to-one chat made up at once: {from, to, count} → {count}; texts "第N条消息", oldest first */
+  t.post('/seed', async (c) => {
+    const b = await body(c)
+    return answer(c, () => im.seedMessages({ from: String(b.from), to: String(b.to), count: Number(b.count) }))
+  })
+
+  /** A user revokes one of their messages: {userID, messageID} */
+  t.post('/revoke', async (c) => {
+    const b = await body(c)
+    return answer(c, () => im.call(String(b.userID), 'revokeMessage', { messageID: String(b.messageID) }))
+  })
+
+  /** What a user sees of a conversation, all pages, oldest first: ?userID=&conversationID= → {messageList} */
+  t.get('/messages', async (c) => {
+    const userID = String(c.req.query('userID'))
+    const conversationID = String(c.req.query('conversationID'))
+    return answer(c, async () => {
+      const all: unknown[] = []
+      let next = ''
+      for (;;) {
+        const page = (await im.call(userID, 'getMessageList', { conversationID, nextReqMessageID: next })) as { messageList: unknown[]; nextReqMessageID: string; isCompleted: boolean }
+        all.unshift(...page.messageList)
+        if (page.isCompleted || !page.nextReqMessageID) return { messageList: all }
+        next = page.nextReqMessageID
+      }
+    })
+  })
+
   /** Any client operation as any user: {userID, op, args} */
   t.post('/call', async (c) => {
     const b = await body(c)
