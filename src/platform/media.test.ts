@@ -63,9 +63,15 @@ describe('chooseImage', () => {
 })
 
 describe('chooseVideo', () => {
-  it('gives the video with its length and size', async () => {
-    setMediaDriver({ pick: async () => [file('v.mp4', 8, 'video/mp4')], videoInfo: async () => ({ duration: 12.5, width: 640, height: 360 }) })
-    expect(await chooseVideo()).toMatchObject({ size: 8, name: 'v.mp4', duration: 12.5, width: 640, height: 360, tempFilePath: expect.stringMatching(/^blob:/) })
+  it.each([
+    ['a poster drawn from it', new Blob(['jpeg'], { type: 'image/jpeg' }), expect.stringMatching(/^blob:/)],
+    ['no poster when none can be drawn', null, undefined],
+  ])('gives the video with its length and size, and %s', async (_, poster, thumb) => {
+    setMediaDriver({ pick: async () => [file('v.mp4', 8, 'video/mp4')], videoInfo: async () => ({ duration: 12.5, width: 640, height: 360 }), poster: async () => poster })
+    const chosen = await chooseVideo()
+    expect(chosen).toMatchObject({ size: 8, name: 'v.mp4', duration: 12.5, width: 640, height: 360, tempFilePath: expect.stringMatching(/^blob:/) })
+    expect(chosen.thumbTempFilePath).toEqual(thumb)
+    expect(chosen.thumbTempFilePath).not.toBe(chosen.tempFilePath)
   })
 })
 

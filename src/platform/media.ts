@@ -29,6 +29,8 @@ export interface MediaDriver {
   isPicture(file: File): Promise<boolean>
   /** Length and size of a video, as far as they can be read. */
   videoInfo(file: File): Promise<{ duration: number; width: number; height: number }>
+  /** A picture of a video's first moments (its poster), or null when none can be drawn. */
+  poster(file: File): Promise<Blob | null>
   /** Writes a local file into the photo album. */
   save(item: SavedMedia): Promise<void>
   /** Shows pictures full screen. */
@@ -92,6 +94,39 @@ function readVideoInfo(file: File): Promise<{ duration: number; width: number; h
   })
 }
 
+function drawPoster(file: File): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const url = URL.createObjectURL(file)
+    const done = (blob: Blob | null) => {
+      clearTimeout(timer)
+      URL.revokeObjectURL(url)
+      video.removeAttribute('src')
+      resolve(blob)
+    }
+    const timer = setTimeout(() => done(null), 3000)
+    video.muted = true
+    video.preload = 'auto'
+    video.onloadeddata = () => {
+      video.currentTime = Math.min(0.1, (video.duration || 0) / 2)
+    }
+    video.onseeked = () => {
+      const scale = Math.min(1, 720 / Math.max(video.videoWidth, video.videoHeight, 1))
+      const canvas = document.createElement('canvas')
+      canvas.width = Math.max(1, Math.round(video.videoWidth * scale))
+      canvas.height = Math.max(1, Math.round(video.videoHeight * scale))
+      try {
+        canvas.getContext('2d')!.drawImage(video, 0, 0, canvas.width, canvas.height)
+        canvas.toBlob((b) => done(b), 'image/jpeg', QUALITY)
+      } catch {
+        done(null)
+      }
+    }
+    video.onerror = () => done(null)
+    video.src = url
+  })
+}
+
 function browserSave(item: SavedMedia): Promise<void> {
   const a = document.createElement('a')
   a.href = item.filePath
@@ -108,6 +143,7 @@ const browserMedia: MediaDriver = {
   compress: canvasCompress,
   isPicture: isPictureFile,
   videoInfo: readVideoInfo,
+  poster: drawPoster,
   save: browserSave,
   // the kit's full-screen viewer loads with the first preview
   preview: (images, startPosition) => void import('./image-preview').then((m) => m.showImagePreview({ images, startPosition, closeable: true })),
@@ -175,16 +211,21 @@ export async function chooseImage(
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }
 
-/** Lets the user choose one video; rejects when the choice is cancelled. */
+/**
+ * Lets the user choose one video; rejects when the choice is cancelled. `thumbTempFilePath` is a picture
+ * of its first moments, when one could be drawn.
+ */
 export async function chooseVideo(
   opts: { sourceType?: ('album' | 'camera')[]; compressed?: boolean; maxDuration?: number } = {},
-): Promise<{ tempFilePath: string; size: number; duration: number; width: number; height: number; name: string }> {
+): Promise<{ tempFilePath: string; size: number; duration: number; width: number; height: number; name: string; thumbTempFilePath?: string }> {
   const cameraOnly = opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera'
   const picked = await mediaDriver.pick({ accept: 'video/*', multiple: false, capture: cameraOnly ? 'environment' : undefined })
   const file = picked?.[0]
   if (!file) throw cancelled('chooseVideo')
   const info = await mediaDriver.videoInfo(file)
-  return { tempFilePath: addLocalFile(file), size: file.size, name: file.name, ...info }
+  const poster = await mediaDriver.poster(file).catch(() => null)
+  const thumbTempFilePath = poster ? addLocalFile(poster, file.name.replace(/\.[^.]*$/, '') + '.jpg') : undefined
+  return { tempFilePath: addLocalFile(file), size: file.size, name: file.name, ...info, thumbTempFilePath }
 }
 
 /** Shows pictures full screen, starting at `current` (an index or one of the URLs). */
