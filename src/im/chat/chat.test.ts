@@ -1,0 +1,131 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountPages, settle } from '@/test/pages'
+import { useStandIn, type TestStandIn } from '@/test/standin'
+import { config, setConfig } from '@/config'
+import { createAppClient, getTim, resetAppClient } from '@/im'
+import { flushIm, installTestIm } from '@/im/testing'
+import { currentPage, navigateBack, navigateTo, reLaunch, resetStack } from '@/platform/stack'
+import { setNetDriver } from '@/platform/net'
+import { toastState } from '@/platform/feedback'
+import type { Conversation } from '@/im'
+
+let t: TestStandIn
+let host: VueWrapper | undefined
+let me: string
+let peer: string
+const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  t = await useStandIn()
+  const account = (await t.signIn()).id
+  const other = (await t.backend.db.accounts.findOrCreate('13900139000')).account.id
+  const mine = await t.backend.cards.create(account, { nickname: '我' }, undefined)
+  const theirs = await t.backend.cards.create(other, { nickname: '朋友' }, undefined)
+  await t.backend.holders.befriend(mine, theirs)
+  me = String(mine.id)
+  peer = String(theirs.id)
+  installTestIm(t.backend.im)
+  createAppClient(t.backend.im.sdkAppId)
+  await getTim().login({ userID: me, userSig: t.backend.im.userSigFor(me) })
+  setNetDriver({ fetch: (input, init) => t.standIn.app.request(input, init) })
+  resetStack()
+  Object.assign(toastState, { kind: 'idle', text: '' })
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+  resetAppClient()
+  t.dispose()
+  setConfig(appIm)
+})
+
+async function settled() {
+  for (let i = 0; i < 3; i++) {
+    await flushIm()
+    await t.settled()
+    await settle()
+  }
+}
+
+async function openChat(conversationID: string) {
+  await reLaunch({ url: `/im/chat/chat?conversationID=${conversationID}` })
+  host = await mountPages()
+  await settled()
+  return currentPage()!
+}
+
+const vm = () => currentPage()!.vm as { conversation: Conversation | null; sendperson: string; transsend(): void }
+const chat = () => host!.find('[data-page="im/chat/chat"]')
+const unread = async (conversationID: string) =>
+  ((await t.backend.im.call(me, 'getConversationList')) as Conversation[]).find((c) => c.conversationID === conversationID)?.unreadCount
+const say = (from: string, to: string, text: string) => t.backend.im.call(from, 'sendMessage', { message: { type: 'TIMTextElem', payload: { text }, to, conversationType: 'C2C' } })
+
+describe('the chat page', () => {
+  it.each([
+    ['a friend, by nickname', () => `C2C${peer}`, '朋友', true],
+    ['a person never chatted with and without a nickname, by user ID', () => `C2C${me}0`, '', true],
+    ['the system notices, without an input bar', () => '@TIM#SYSTEM', '系统通知', false],
+  ])('is titled for %s', async (_, id, title, input) => {
+    if (id().endsWith('0')) await t.backend.im.upsertUser(`${me}0`)
+    const page = await openChat(id())
+    expect(page.title.value).toBe(title || `${me}0`)
+    expect(chat().find('[data-testid="chat-input"]').exists()).toBe(input)
+  })
+
+  it('reads what arrives while it is on screen, and what arrived while covered once it shows again', async () => {
+    await say(peer, me, '早')
+    await openChat(`C2C${peer}`)
+    expect(await unread(`C2C${peer}`)).toBe(0)
+    await say(peer, me, '在吗')
+    await settled()
+    expect(await unread(`C2C${peer}`)).toBe(0)
+
+    await navigateTo({ url: `/pages/index/PersonInfo?id=${peer}` })
+    await settled()
+    await say(peer, me, '看不到')
+    await settled()
+    expect(await unread(`C2C${peer}`)).toBe(1)
+    await navigateBack()
+    await settled()
+    expect(await unread(`C2C${peer}`)).toBe(0)
+  })
+
+  it('forwards the chosen message to the friend chosen on the forward page, and says it went', async () => {
+    const third = await t.backend.cards.create((await t.backend.db.accounts.findOrCreate('13700137000')).account.id, { nickname: '第三人' }, undefined)
+    await say(peer, me, '转给你')
+    await openChat(`C2C${peer}`)
+    const list = chat().findComponent({ name: 'TUIMessageList' })
+    const [message] = (list.vm as unknown as { messages: Array<{ payload: { text: string } }> }).messages
+    expect(message!.payload.text).toBe('转给你')
+    // as "转发" in the message's bar does
+    ;(list.vm as any).$.setupState.onAction(message, 'forward')
+    await settled()
+    expect(currentPage()!.path).toBe('pages/index/News/Forward')
+    const forward = currentPage()!.vm as { finish(contacts: Array<{ uid: number }>): void }
+    forward.finish([{ uid: third.id }])
+    await settled()
+    expect(currentPage()!.path).toBe('im/chat/chat')
+    expect(vm().sendperson).toBe(String(third.id))
+    const got = (await t.backend.im.call(String(third.id), 'getMessageList', { conversationID: `C2C${me}` })) as { messageList: Array<{ payload: { text: string }; from: string }> }
+    expect(got.messageList.map((m) => [m.from, m.payload.text])).toEqual([[me, '转给你']])
+    expect(toastState.text).toBe('发送成功')
+  })
+
+  it('says so when a forward cannot go, and the chat is unchanged', async () => {
+    await say(peer, me, '留着')
+    await openChat(`C2C${peer}`)
+    const list = chat().findComponent({ name: 'TUIMessageList' })
+    const [message] = (list.vm as any).messages
+    ;(list.vm as any).$.setupState.onAction(message, 'forward')
+    await settled()
+    // a hand-made card's ID is no IM account
+    ;(currentPage()!.vm as any).finish([{ uid: 987654321 }])
+    await settled()
+    expect(toastState.text).toBe('发送失败')
+    expect((list.vm as any).messages).toHaveLength(1)
+  })
+})
