@@ -23,7 +23,6 @@ import {
   rows,
   secondPhone,
   seedChat,
-  type Person,
 } from './im-peer'
 
 const test = base.extend<{}, {}>({

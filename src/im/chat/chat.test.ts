@@ -30,7 +30,7 @@ beforeEach(async () => {
   installTestIm(t.backend.im)
   createAppClient(t.backend.im.sdkAppId)
   await getTim().login({ userID: me, userSig: t.backend.im.userSigFor(me) })
-  setNetDriver({ fetch: (input, init) => t.standIn.app.request(input, init) })
+  setNetDriver({ fetch: async (input, init) => t.standIn.app.request(input, init) })
   resetStack()
   Object.assign(toastState, { kind: 'idle', text: '' })
 })
