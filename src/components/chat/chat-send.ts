@@ -8,6 +8,7 @@ import type { ChosenFile } from '@/platform/media'
 import { readLocalFile } from '@/platform/files'
 import type { RecorderStopResult } from '@/platform/recorder'
 import { showToast } from '@/platform/feedback'
+import { getStorageSync } from '@/platform/storage'
 import { sendTarget } from './conversation'
 
 export interface SendReport {
@@ -23,6 +24,8 @@ export const MIN_VOICE_MS = 1000
 
 /** Sends a draft; a refusal of the service is told (an upload that failed has told its own). */
 export async function sendDraft(tim: ImClient, m: Message, report: SendReport): Promise<boolean> {
+  // until the service answers, the draft wears the avatar of the card in use
+  if (!m.avatar) m.avatar = String(getStorageSync('avatar') ?? '')
   report.sending(m)
   try {
     await tim.sendMessage(m)
