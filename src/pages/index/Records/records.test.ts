@@ -331,9 +331,13 @@ describe('records kept on the phone', () => {
     const stored = await t.db.records.allOf(card.id)
     expect(stored.map((r) => r.title).sort()).toEqual(['有图的', '没图的'].sort())
     const withPictures = stored.find((r) => r.title === '有图的')!
-    const [u1, u2] = (await t.db.uploads.ownedBy(accountId)).map((u) => u.name)
+    const uploaded = (await t.db.uploads.ownedBy(accountId)).map((u) => u.name)
     expect(withPictures.description).not.toContain('blob:')
-    expect(withPictures.description.match(/\/uploads\/[\w.]+/g)!.map((s) => s.slice(9)).sort()).toEqual([u1, u2, u1].sort())
+    // each picture went up once, and the one shown twice points at one upload both times
+    const [first, second, third] = withPictures.description.match(/\/uploads\/[\w.]+/g)!.map((s) => s.slice(9))
+    expect(uploaded).toHaveLength(2)
+    expect([first, second].sort()).toEqual([...uploaded].sort())
+    expect(third).toBe(first)
     // the list shows them as loaded now
     expect(cards().every((c) => !c.text().includes('未同步'))).toBe(true)
   })
