@@ -9,7 +9,7 @@ import { hashPassword } from './backend/passwords'
 import { lastCode } from './backend/sms'
 import { imTestkit } from './im/testkit'
 import { cardView, originOf } from './backend/cards'
-import type { CardInput } from './backend/card-store'
+import { ageOf, type CardInput } from './backend/card-store'
 import { userinfo } from './db/index'
 import { seedDiary, type DiarySeed } from './backend/diary-seed'
 import type { NewCustomCard } from './db/contacts'
@@ -62,18 +62,19 @@ export function testkit(backend: Backend): Hono {
   })
 
   /**
-   * Gives a card hand-made contacts: {card, contacts?: [{realname, mobile?, avatar?, …}], count?, group?}
+   * Gives a card hand-made contacts: {card, contacts?: [{realname, mobile?, avatar?, rz_status?, …}], count?, group?}
    * → {contacts: [{id, uid, nickname}]}; `count` makes up that many more, with names across the alphabet.
    */
   t.post('/contacts', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { card?: number; contacts?: Array<Partial<NewCustomCard>>; count?: number; group?: number }
+    const body = (await c.req.json().catch(() => ({}))) as { card?: number; contacts?: Array<Partial<NewCustomCard> & { rz_status?: number }>; count?: number; group?: number }
     const card = await db.cards.get(Number(body.card))
     if (!card) return c.json({ error: 'unknown card' }, 404)
-    const given = (body.contacts ?? []).map((f) => ({ mobile: '13900000000', ...f, nickname: f.realname ?? f.nickname ?? '' }))
+    const given = (body.contacts ?? []).map(({ rz_status: _verified, ...f }) => ({ mobile: '13900000000', ...f, nickname: f.realname ?? f.nickname ?? '', age: ageOf(f.birthday ?? '') }))
     const made = Array.from({ length: Math.min(Math.max(0, Number(body.count) || 0), 5000) }, (_, i) => madeUpContact(i))
     const rows = await db.store.transaction(async () => {
       const added = await db.contacts.addCustomMany(card.id, [...given, ...made])
       if (body.group) await db.contacts.move((await db.contacts.entriesNaming(card.id, [], added.map((r) => r.id))).map((e) => e.id), Number(body.group))
+      await db.contacts.markVerified(card.id, added.filter((_, i) => body.contacts?.[i]?.rz_status === 1).map((r) => r.id))
       return added
     })
     const entries = await db.contacts.entriesNaming(card.id, [], rows.map((r) => r.id))

@@ -6,7 +6,7 @@
  */
 import { ALL_GROUPS, type CardGroup, type Contact, type ContactBookData } from '../../src/api/contract'
 import type { CardRow, Db } from '../db/index'
-import type { BookRow, CardGroupRow } from '../db/contacts'
+import type { BookRow, CardGroupRow, CustomCardRow } from '../db/contacts'
 import type { ImService } from '../im/service'
 import { MSG_GROUP_ORDER, MSG_NO_CARD, MSG_NO_GROUP } from '../../src/api/requests'
 import { refuse } from './envelope'
@@ -78,6 +78,13 @@ export class CardHolders {
     const group = await this.db.contacts.group(holder.id, Number(id))
     if (!group) refuse(MSG_NO_GROUP)
     return group
+  }
+
+  /** A hand-made card of the holder, else a refusal. */
+  async ownCustom(holder: CardRow, id: unknown): Promise<CustomCardRow> {
+    const card = await this.db.contacts.custom(holder.id, Number(id))
+    if (!card) refuse(MSG_NO_CARD)
+    return card
   }
 
   /** The book of one group ("all": every entry), filtered by the keyword. */

@@ -38,21 +38,26 @@ export function parseVisibility(v: unknown): number[] | null {
   return digits.map(Number)
 }
 
+/** The columns of the personal fields, own and hand-made cards alike: text, but for gender and age. */
+export type PersonChanges<K extends string> = { [F in K]?: F extends 'gender' | 'age' ? number : string }
+
 /**
- * The writable fields of `input` as the table keeps them, leaving out fields the request did not send.
+ * The fields `keys` of `input` as the tables keep them, leaving out fields the request did not send.
  * The request's schema has checked them; the age is never taken from it but follows the birthday.
  */
-function fieldsOf(input: CardInput): CardChanges {
-  const out: CardChanges = {}
-  for (const key of CARD_FIELDS) {
+export function writableFields<K extends string>(input: Partial<Record<K, unknown>>, keys: readonly K[]): PersonChanges<K> {
+  const out: Record<string, string | number> = {}
+  for (const key of keys) {
     if (!(key in input) || key === 'age') continue
     const v = input[key]
     if (key === 'gender') out.gender = Number(v) === 1 ? 1 : 0
     else out[key] = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
   }
-  if (out.birthday !== undefined) out.age = ageOf(out.birthday)
-  return out
+  if (typeof out.birthday === 'string') out.age = ageOf(out.birthday)
+  return out as PersonChanges<K>
 }
+
+const fieldsOf = (input: CardInput): CardChanges => writableFields(input, CARD_FIELDS)
 
 export class OwnCards {
   constructor(

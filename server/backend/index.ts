@@ -31,6 +31,8 @@ import { Limits } from './limits'
 import { CardHolders } from './card-holder'
 import { contactRoutes } from './contacts'
 import { collowRoutes } from './collow'
+import { customCardRoutes } from './custom-cards'
+import { homeRoutes } from './home'
 import { serveCardPictures } from './qr'
 import { servePackages, versionRoutes, Versions } from './version'
 
@@ -51,6 +53,8 @@ export const routes = {
   ...contactRoutes,
   ...collowRoutes,
   ...albumRoutes,
+  ...customCardRoutes,
+  ...homeRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {

@@ -112,6 +112,10 @@ const cardFields = (realname: string) =>
     resetcahe: [MSG_BAD_VISIBILITY],
   }) satisfies PathRow['fields']
 
+/** a hand-made card's: a card's personal fields, the name 2 to 4 characters, and a nickname that is not taken */
+const { buscard_name: _title, buscard_summar: _summary, resetcahe: _digits, ...personalFields } = cardFields(MSG_BAD_REALNAME)
+const customCardFields = { ...personalFields, nickname: [MSG_BAD_REQUEST] } satisfies PathRow['fields']
+
 /** an avatar the stand-in stored */
 let avatar: string
 const cardBody = () => ({ avatar, nickname: '新名', realname: '王小明', birthday: '2000-06-15', mobile: '13900000002', gender: 1, age: 20, resetcahe: '1,1,1,1,1,1,1,1' })
@@ -139,6 +143,13 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/usingmycrecard': { body: () => ({ kid: cardId }), message: MSG_NO_CARD, fields: { kid: [MSG_NO_CARD, true] } },
   '/api/Other/log_offbusiness': { body: () => ({ aid: cardId }), message: MSG_NO_CARD, fields: { aid: [MSG_NO_CARD, true] } },
   '/api/Other/Cre_businescard': { body: cardBody, message: MSG_BAD_REQUEST, fields: cardFields(MSG_NO_REALNAME) },
+  '/api/Other/pushvirtually': {
+    body: () => ({ avatar, realname: '王小明', nickname: '王小明', mobile: '13900000002', gender: 1, birthday: '', cateid: 0 }),
+    message: MSG_BAD_REQUEST,
+    fields: { ...customCardFields, cateid: [MSG_NO_GROUP, true] },
+  },
+  '/api/Other/up_virtuasscard': { body: () => ({ aid: 1, realname: '王小明' }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_CARD, true], ...customCardFields } },
+  '/api/home/Getusercacheinfo': { body: () => ({ uid: 1, is_xn: 1 }), message: MSG_NO_CARD, fields: { uid: [MSG_NO_CARD, true], is_xn: [MSG_NO_CARD] } },
   '/api/Other/up_businescard': { body: () => ({ ...cardBody(), aid: cardId }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_CARD, true], ...cardFields(MSG_BAD_REALNAME) } },
   '/api/Square/Repushsquare': {
     body: () => ({ title: '标题', description: '<p>正文</p>', images: '', city: '', is_showcy: 0, auth_tp: 3, mood: '', et: '', brief: '正文', sqid: '', createtime: 1715050000 }),

@@ -194,6 +194,36 @@ export class ContactStore {
     })
   }
 
+  /** A hand-made card of this holder, or undefined when the ID is another holder's or unknown. */
+  async custom(cardId: number, id: number): Promise<CustomCardRow | undefined> {
+    if (!Number.isSafeInteger(id)) return undefined
+    const [row] = await this.store.q
+      .select()
+      .from(customCards)
+      .where(and(eq(customCards.id, id), eq(customCards.cardId, cardId)))
+    return row
+  }
+
+  /** Changes the fields of a hand-made card of this holder. */
+  async updateCustom(cardId: number, id: number, changes: Partial<NewCustomCard>): Promise<CustomCardRow | undefined> {
+    if (!Object.keys(changes).length) return this.custom(cardId, id)
+    const [row] = await this.store.q
+      .update(customCards)
+      .set(changes)
+      .where(and(eq(customCards.id, id), eq(customCards.cardId, cardId)))
+      .returning()
+    return row
+  }
+
+  /** Marks hand-made cards as verified by their real name: the operator's decision, never a client's. */
+  async markVerified(cardId: number, ids: number[]): Promise<void> {
+    if (!ids.length) return
+    await this.store.q
+      .update(customCards)
+      .set({ rz_status: 1 })
+      .where(and(eq(customCards.cardId, cardId), inArray(customCards.id, ids)))
+  }
+
   /** Deletes hand-made cards of this holder, and with them their entries. */
   async removeCustom(cardId: number, ids: number[]): Promise<void> {
     if (!ids.length) return

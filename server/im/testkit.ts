@@ -30,6 +30,9 @@ export function imTestkit(im: ImService): Hono {
     return answer(c, () => im.upsertUser(String(b.userID), { nick: b.nick, avatar: b.avatar }))
   })
 
+  /** Whether a user is known to the service: ?userID= → {known} */
+  t.get('/user', async (c) => c.json({ ok: true, data: { known: await im.hasUser(c.req.query('userID') ?? '') } }))
+
   /** A valid signature: {userID, expire?} → {userID, userSig, sdkAppID} */
   t.post('/usersig', async (c) => {
     const b = await body(c)

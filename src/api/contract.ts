@@ -53,22 +53,12 @@ export const CARD_QR_MARKER = '?opserce'
 /** How many visibility digits a card carries: name, gender, birthday, age, occupation, phone, e-mail, address. */
 export const VISIBILITY_LENGTH = 8
 
-/**
- * The named fields of one of the account's own identity cards, as loosely typed as the backend may send
- * them. `id` is the person ID of this persona and, as text, the IM user ID while the card is in use.
- */
-export interface CardRecord {
-  id: number
-  /** 1 (as a number or as text) marks the card the backend holds as in use */
-  inusecar: number | string
-  avatar: string
-  nickname: string
-  buscard_name: string
-  buscard_summar: string
+/** The personal fields of a card, an own card and a hand-made one alike. */
+export interface PersonFields {
   realname: string
   /** 0 女, 1 男 */
   gender: number | string
-  /** "yyyy-mm-dd" */
+  /** "yyyy-mm-dd" (a hand-made card may have "") */
   birthday: string
   age: number | string
   occupation: string
@@ -77,6 +67,20 @@ export interface CardRecord {
   province: string
   city: string
   district: string
+}
+
+/**
+ * The named fields of one of the account's own identity cards, as loosely typed as the backend may send
+ * them. `id` is the person ID of this persona and, as text, the IM user ID while the card is in use.
+ */
+export interface CardRecord extends PersonFields {
+  id: number
+  /** 1 (as a number or as text) marks the card the backend holds as in use */
+  inusecar: number | string
+  avatar: string
+  nickname: string
+  buscard_name: string
+  buscard_summar: string
   /** URL of the card's QR picture */
   qrcode: string
   /** eight visibility digits: name, gender, birthday, age, occupation, phone, e-mail, address */
@@ -107,6 +111,27 @@ export const cardFormFields = [
 ] as const
 
 export type CardFormFields = Pick<Card, (typeof cardFormFields)[number]>
+
+/**
+ * A hand-made contact card: somebody without a card of their own, typed in by the holder's owner. It
+ * belongs to no account, is never an IM identity and has no visibility digits.
+ */
+export interface CustomCard extends PersonFields {
+  id: number
+  avatar: string
+  /** always the name (`realname`, 2 to 4 characters); what the card holder shows */
+  nickname: string
+  /** 1 = verified (shows "实名认证"); the server's */
+  rz_status: number
+  /** always 1 */
+  is_xn: 1
+  [key: string]: unknown
+}
+
+/** The fields of a hand-made card that its forms write. */
+export const customCardFields = ['avatar', 'realname', 'nickname', 'gender', 'birthday', 'age', 'occupation', 'mobile', 'email', 'province', 'city', 'district'] as const
+
+export type CustomCardFields = Pick<CustomCard, (typeof customCardFields)[number]>
 
 /** The IM login of the card in use. */
 export interface ImIdentity {
@@ -376,6 +401,14 @@ export interface Contract {
   '/api/Other/mypicturelst': Path<'/api/Other/mypicturelst', Picture[]>
   /** `ids` joined by ","; every one must be the card's own picture, else nothing is deleted */
   '/api/Other/deletemypicture': Path<'/api/Other/deletemypicture', null>
+  // ── hand-made cards ───────────────────────────────────────
+  /** a new hand-made card in the holder of the card in use, in the group `cateid` (0: none); answers `msg` */
+  '/api/Other/pushvirtually': Path<'/api/Other/pushvirtually', null>
+  /** changes the hand-made card `aid`; answers `msg` */
+  '/api/Other/up_virtuasscard': Path<'/api/Other/up_virtuasscard', null>
+  // ── person data ───────────────────────────────────────────
+  /** `uid` with `is_xn` 1: a hand-made card of the caller's holder */
+  '/api/home/Getusercacheinfo': Path<'/api/home/Getusercacheinfo', CustomCard>
 }
 
 /** Every path with a schema has its answer declared above, and the other way round (`Path` checks that). */

@@ -9,7 +9,7 @@
  * handler.
  */
 import * as v from 'valibot'
-import { ALL_GROUPS, cardFormFields, RECORD_WRITE_FIELDS, type SmsEvent } from './contract'
+import { ALL_GROUPS, cardFormFields, customCardFields as customCardFieldNames, RECORD_WRITE_FIELDS, type SmsEvent } from './contract'
 
 export const MSG_BAD_REQUEST = '参数错误'
 export const MSG_BAD_MOBILE = '手机号格式不正确'
@@ -107,6 +107,12 @@ function isWebUrl(s: string): boolean {
   }
 }
 
+/** A real name of 2 to 4 characters; a form that trims it while typing is checked trimmed too. */
+function realname(message: string, trimmed: boolean) {
+  const twoToFour = v.check((s: string) => chars(s) >= 2 && chars(s) <= 4, message)
+  return trimmed ? v.pipe(v.string(message), v.trim(), twoToFour) : v.pipe(v.string(message), twoToFour)
+}
+
 /**
  * The card form's fields, checked as the app's forms check them and in their order (avatar, nickname,
  * real name, birthday, phone), then the rest; every text within its limit, refused rather than cut.
@@ -118,9 +124,7 @@ function cardFields(creating: boolean) {
   const fields = {
     avatar: v.pipe(v.string(MSG_NO_AVATAR), filled(MSG_NO_AVATAR), v.maxLength(AVATAR_URL_MAX, MSG_BAD_AVATAR), v.check(isWebUrl, MSG_BAD_AVATAR)),
     nickname: v.pipe(v.string(MSG_NO_NICKNAME), filled(MSG_NO_NICKNAME), atMost(11, MSG_LONG_NICKNAME)),
-    realname: creating
-      ? v.pipe(v.string(MSG_NO_REALNAME), v.trim(), v.check((s: string) => chars(s) >= 2 && chars(s) <= 4, MSG_NO_REALNAME))
-      : v.pipe(v.string(MSG_BAD_REALNAME), v.check((s: string) => chars(s) >= 2 && chars(s) <= 4, MSG_BAD_REALNAME)),
+    realname: creating ? realname(MSG_NO_REALNAME, true) : realname(MSG_BAD_REALNAME, false),
     // an edit may send the empty birthday of a card that never had one (the handler keeps a set one from being blanked)
     birthday: v.pipe(v.string(MSG_NO_BIRTHDAY), v.check((s: string) => (!creating && s === '') || isBirthday(s), MSG_NO_BIRTHDAY)),
     mobile: v.pipe(v.string(MSG_BAD_CARD_MOBILE), v.regex(/^1\d{10}$/, MSG_BAD_CARD_MOBILE)),
@@ -135,6 +139,29 @@ function cardFields(creating: boolean) {
     age: optional(numeric()),
   } satisfies Record<(typeof cardFormFields)[number], v.GenericSchema>
   return fields
+}
+
+/**
+ * A hand-made card's fields: the personal fields of a card with the same checks, in the order of its
+ * forms (avatar, name, phone). Its name is 2 to 4 characters on both forms, trimmed; it may have no
+ * birthday; it has no visibility digits. `nickname` is read but not taken: the name is the nickname.
+ */
+function customCardFields() {
+  const own = cardFields(false)
+  return {
+    avatar: own.avatar,
+    realname: realname(MSG_BAD_REALNAME, true),
+    nickname: v.optional(text()),
+    gender: own.gender,
+    birthday: v.optional(own.birthday),
+    age: own.age,
+    occupation: own.occupation,
+    mobile: own.mobile,
+    email: own.email,
+    province: own.province,
+    city: own.city,
+    district: own.district,
+  } satisfies Record<(typeof customCardFieldNames)[number], v.GenericSchema>
 }
 
 /** The visibility digits: "1,1,0,…" or a list of digits. */
@@ -200,6 +227,13 @@ export const requests = {
 
   '/api/Other/Cre_businescard': post(v.object({ ...cardFields(true), resetcahe: v.optional(visibility) }, MSG_BAD_REQUEST)),
   '/api/Other/up_businescard': post(v.object({ aid: id(MSG_NO_CARD), ...v.partial(v.object(cardFields(false))).entries, resetcahe: v.optional(visibility) }, MSG_BAD_REQUEST)),
+
+  // a hand-made card; `cateid` 0 (or none) files it in no group
+  '/api/Other/pushvirtually': post(v.object({ ...customCardFields(), cateid: v.optional(id(MSG_NO_GROUP)) }, MSG_BAD_REQUEST)),
+  // every field of the card as it was loaded, with the edits; fields the server keeps are not taken
+  '/api/Other/up_virtuasscard': post(v.object({ aid: id(MSG_NO_CARD), ...v.partial(v.object(customCardFields())).entries }, MSG_BAD_REQUEST)),
+  // `is_xn` 1: a hand-made card of the caller's holder; else another user's card
+  '/api/home/Getusercacheinfo': post(v.object({ uid: id(MSG_NO_CARD), is_xn: v.optional(v.picklist([0, 1, '0', '1'], MSG_NO_CARD)) }, MSG_NO_CARD)),
 
   '/api/Square/Squarelst': get(
     v.object({ type: listField(), page: listField(), more: v.optional(text()), ismy: listField(), qutime: v.optional(text(MSG_BAD_DAY)), sqid: listField(), city: v.optional(text()) }, MSG_BAD_REQUEST),
