@@ -23,6 +23,8 @@ export interface TestStandIn {
   settled(): Promise<void>
   /** Creates (or finds) the account of a number and stores its `userinfo` under "user", as a sign-in does. */
   signIn(mobile?: string): Promise<UserInfo>
+  /** From now on keeps the path of every request the app sends (in the list answered), as it passes it on. */
+  logPaths(): string[]
   /** Puts the app's drivers back to the browser's. */
   dispose(): void
 }
@@ -62,6 +64,16 @@ export async function useStandIn(): Promise<TestStandIn> {
       const user = userinfo(account, await db.accounts.issueToken(account.id))
       setStorageSync('user', user)
       return user
+    },
+    logPaths() {
+      const paths: string[] = []
+      setNetDriver({
+        fetch: async (input, init) => {
+          paths.push(new URL(String(input)).pathname)
+          return standIn.app.request(input, init)
+        },
+      })
+      return paths
     },
     dispose() {
       resetNetDriver()

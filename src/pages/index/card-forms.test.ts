@@ -91,6 +91,17 @@ async function finish() {
   await t.settled()
 }
 
+/** Taps "完成" twice while the answers of the first save are held back, then lets them through. */
+async function finishTwiceWhileSaving() {
+  let release!: () => void
+  hold = new Promise((r) => (release = r))
+  await finish()
+  await finish()
+  release()
+  hold = null
+  await t.settled()
+}
+
 /** Taps the confirm button of the picker popup that is open. */
 async function confirmPicker(popup: string) {
   // the popup renders on its first opening, a few ticks after the tap
@@ -274,13 +285,7 @@ describe('the creation form', () => {
     await t.signIn()
     await open('/pages/index/createCard')
     await fillCreate()
-    let release!: () => void
-    hold = new Promise((r) => (release = r))
-    await finish()
-    await finish()
-    release()
-    hold = null
-    await settle()
+    await finishTwiceWhileSaving()
     expect(saves().map((r) => r.path)).toEqual(['/api/Other/Cre_businescard'])
     expect(uploads).toBe(1)
   })
@@ -350,5 +355,150 @@ describe('the edit form', () => {
     expect(row('gender').text()).toContain('男')
     await type('realname', ' 王小明')
     expect(input('realname').value).toBe(' 王小明')
+  })
+})
+
+describe('the hand-made card’s forms', () => {
+  type Step = () => Promise<void>
+  /** The account's card in use, whose holder a hand-made card goes into. */
+  async function seedHolder() {
+    const user = await t.signIn()
+    return t.backend.cards.create(user.id, { nickname: '我', realname: '王小明', mobile: '13800000000' }, undefined)
+  }
+
+  async function seedCustom(fields: Record<string, unknown> = {}) {
+    const holder = await seedHolder()
+    const { card } = await t.db.contacts.addCustom(
+      holder.id,
+      { avatar: 'http://standin.test/uploads/a.png', realname: '张三', nickname: '张三', mobile: '13912345678', birthday: '1990-05-20', age: 34, province: '浙江省', city: '杭州市', district: '西湖区', ...fields },
+      null,
+    )
+    return { holder, card }
+  }
+
+  const customSaves = () => saves().filter((r) => r.path !== '/api/home/Getusercacheinfo')
+
+  async function fillCustom() {
+    await chooseAvatar()
+    await type('realname', '李四')
+    await type('mobile', '13912345678')
+  }
+
+  it('draws the rows of a hand-made card: no nickname, title, summary or visibility, "姓名" and "生日", "请选择头像"', async () => {
+    await seedHolder()
+    await open('/pages/index/Cards/CreateCustomCard?cateid=all')
+    const labels = page().findAll('.card-form__name').map((l) => l.text().replace('*', ''))
+    expect(labels).toEqual(['头像', '姓名', '性别', '生日', '年龄', '职业', '电话', '邮箱', '地址'])
+    expect(page().findAll('[data-vis]')).toEqual([])
+    expect(row('avatar').text()).toContain('请选择头像')
+    expect(row('age').text()).toContain('0岁')
+  })
+
+  it.each<[string, Step[], string]>([
+    ['a missing avatar before a missing name', [], MSG_NO_AVATAR],
+    ['a one-character name', [chooseAvatar, () => type('realname', '李')], MSG_SHORT_NAME.customCreate],
+    ['a bad phone, with no birthday asked for', [chooseAvatar, () => type('realname', '李四'), () => type('mobile', '123')], MSG_BAD_PHONE],
+  ])('refuses %s with its toast and sends nothing', async (_, steps, msg) => {
+    await seedHolder()
+    await open('/pages/index/Cards/CreateCustomCard?cateid=all')
+    for (const step of steps) await step()
+    await finish()
+    expect([toast(), saves(), uploads]).toEqual([msg, [], 0])
+  })
+
+  it.each([
+    ['"all"', 'cateid=all', 0],
+    ['empty', 'cateid=', 0],
+    ['missing', '', 0],
+    ['a group', 'cateid=GROUP', 'GROUP'],
+  ] as const)('creates the card in the group of a query `cateid` that is %s', async (_, query, cateid) => {
+    const holder = await seedHolder()
+    const group = await t.db.contacts.addGroup(holder.id, '家人')
+    await open(`/pages/index/Cards/CreateCustomCard?${query.replace('GROUP', String(group.id))}`)
+    await fillCustom()
+    await finish()
+    const [req] = customSaves()
+    expect(req!.path).toBe('/api/Other/pushvirtually')
+    expect(req!.body.cateid).toBe(cateid === 'GROUP' ? group.id : 0)
+    const [entry] = await t.db.contacts.entriesNaming(holder.id, [], (await t.db.contacts.book(holder.id, {})).map((r) => r.uid))
+    expect(entry!.groupId).toBe(cateid === 'GROUP' ? group.id : null)
+  })
+
+  it('sends the form’s fields with the name as nickname and no visibility, saves without a birthday, and hands `classifyChanged` back', async () => {
+    const holder = await seedHolder()
+    await open('/pages/index/Cards/CreateCustomCard?cateid=all')
+    await fillCustom()
+    await finish()
+    const [req] = customSaves()
+    expect(Object.keys(req!.body).sort()).toEqual(['avatar', 'realname', 'nickname', 'gender', 'birthday', 'age', 'occupation', 'mobile', 'email', 'province', 'city', 'district', 'cateid'].sort())
+    expect(req!.body).toMatchObject({ realname: '李四', nickname: '李四', birthday: '', age: 0, gender: 0 })
+    expect(toast()).toBe('创建成功')
+    expect(toastState.icon).toBe('success')
+    expect(getCurrentPages()[0]!.vm!.classifyChanged).toBe(true)
+    expect(getCurrentPages()[0]!.vm!.couldget).toBeUndefined()
+    expect((await t.db.contacts.book(holder.id, {})).map((r) => r.nickname)).toEqual(['李四'])
+    await vi.advanceTimersByTimeAsync(DELAY_BACK_MS)
+    await settle()
+    expect(paths()).toEqual(['pages/index/webview'])
+  })
+
+  it('creates one card for two taps while the first save is under way', async () => {
+    const holder = await seedHolder()
+    await open('/pages/index/Cards/CreateCustomCard')
+    await fillCustom()
+    await finishTwiceWhileSaving()
+    expect([customSaves().length, uploads, (await t.db.contacts.book(holder.id, {})).length]).toEqual([1, 1, 1])
+  })
+
+  it('loads the card, and sends back every field it received with the edits, the name as nickname, `aid` and nothing uploaded', async () => {
+    const { card } = await seedCustom({ nickname: '小张' })
+    await open(`/pages/index/Cards/EditCustomCard?id=${card.id}`)
+    expect(sent[0]).toEqual({ path: '/api/home/Getusercacheinfo', body: { uid: String(card.id), is_xn: 1 } })
+    expect(input('realname').value).toBe('张三')
+    expect(row('province').text()).toContain('浙江省杭州市西湖区')
+    await type('mobile', '13700000000')
+    await finish()
+    const [req] = customSaves()
+    expect(req!.path).toBe('/api/Other/up_virtuasscard')
+    expect(req!.body).toMatchObject({ id: card.id, rz_status: 0, is_xn: 1, realname: '张三', nickname: '张三', mobile: '13700000000', aid: String(card.id) })
+    expect(uploads).toBe(0)
+    expect(toast()).toBe('修改成功')
+    expect(getCurrentPages()[0]!.vm!.classifyChanged).toBe(true)
+    expect((await t.db.contacts.custom(card.cardId, card.id))!.mobile).toBe('13700000000')
+  })
+
+  it('cannot save before the card has loaded', async () => {
+    const { card } = await seedCustom()
+    let release!: () => void
+    hold = new Promise((r) => (release = r))
+    await reLaunch({ url: '/pages/index/webview' })
+    host = await mountPages()
+    await navigateTo({ url: `/pages/index/Cards/EditCustomCard?id=${card.id}` })
+    await settle()
+    expect(page().find('.card-form').exists()).toBe(false)
+    // even a record that would pass the checks is not sent over a card not yet seen
+    Object.assign((currentPage()!.vm!.form as any).record, { avatar: 'http://standin.test/uploads/b.png', realname: '李四', mobile: '13912345678' })
+    await page().find('[aria-label="完成"]').trigger('click')
+    await settle()
+    hold = null
+    release()
+    await t.settled()
+    expect(customSaves()).toEqual([])
+    expect(input('realname').value).toBe('张三')
+  })
+
+  it('offers to load again after a failed load, and saves nothing meanwhile', async () => {
+    const { card } = await seedCustom()
+    t.backend.faults.add('/api/home/Getusercacheinfo', { body: { code: 0, msg: '服务器繁忙', data: null } })
+    await open(`/pages/index/Cards/EditCustomCard?id=${card.id}`)
+    await t.settled()
+    expect(toast()).toBe('服务器繁忙')
+    expect(page().text()).toContain('名片加载失败')
+    Object.assign((currentPage()!.vm!.form as any).record, { avatar: 'http://standin.test/uploads/b.png', realname: '李四', mobile: '13912345678' })
+    await finish()
+    expect(customSaves()).toEqual([])
+    await page().find('.van-empty button').trigger('click')
+    await t.settled()
+    expect(input('realname').value).toBe('张三')
   })
 })

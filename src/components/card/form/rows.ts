@@ -1,14 +1,18 @@
 /**
- * The rows of the two own-card forms, in screen order and in four groups. Both forms draw the same
- * kinds of rows; labels, placeholders, limits and required marks differ.
+ * The rows of the card forms, in screen order and in groups: the two own-card forms, and the form of a
+ * hand-made card (the same on its creation and edit pages). All draw the same kinds of rows; labels,
+ * placeholders, limits, required marks and visibility pickers differ.
  */
-import { cardFormFields, type CardFormFields } from '@/api/contract'
+import { cardFormFields, customCardFields, type CardFormFields } from '@/api/contract'
 import { VIS } from './visibility'
 
 /** The form record: the fields of a card that the forms edit (the edit form keeps every other field too). */
 export type CardFormRecord = CardFormFields & { [key: string]: unknown }
 
-export type CardFormMode = 'create' | 'edit'
+/** The own card's creation and edit forms, and the hand-made card's. */
+export type CardFormMode = 'create' | 'edit' | 'customCreate' | 'customEdit'
+
+export const isCustomMode = (mode: CardFormMode) => mode === 'customCreate' || mode === 'customEdit'
 
 export type RowKind = 'avatar' | 'text' | 'digits' | 'gender' | 'birthday' | 'age' | 'region'
 
@@ -31,13 +35,16 @@ export interface RowSpec {
 /** The 14 fields of the form record, in the order the creation request lists them. */
 export const FORM_FIELDS = cardFormFields
 
-/** An empty record, as the creation form starts: gender 0 (女), age 0. */
-export function emptyRecord(): CardFormRecord {
-  const r = Object.fromEntries(FORM_FIELDS.map((f) => [f, ''])) as unknown as CardFormRecord
+/** An empty record, as a creation form starts: its text fields empty, gender 0 (女), age 0. */
+export function emptyRecord(fields: readonly string[] = FORM_FIELDS): CardFormRecord {
+  const r = Object.fromEntries(fields.map((f) => [f, ''])) as unknown as CardFormRecord
   r.gender = 0
   r.age = 0
   return r
 }
+
+/** The hand-made card's creation form starts from its fields alone. */
+export const emptyCustomRecord = () => emptyRecord(customCardFields)
 
 const occupation: RowSpec = { kind: 'text', label: '职业', field: 'occupation', placeholder: '请输入职业', vis: VIS.occupation }
 const email: RowSpec = { kind: 'text', label: '邮箱', field: 'email', placeholder: '请输入邮箱', noCjk: true, vis: VIS.email }
@@ -47,7 +54,24 @@ const age: RowSpec = { kind: 'age', label: '年龄', field: 'age', vis: VIS.age 
 const nickname: RowSpec = { kind: 'text', label: '昵称', field: 'nickname', required: true, placeholder: '请输入昵称', maxlength: 11 }
 const mobile: RowSpec = { kind: 'digits', label: '电话', field: 'mobile', required: true, placeholder: '请输入电话', maxlength: 11, vis: VIS.mobile }
 
+/** A row as the hand-made card's form has it: no visibility picker. */
+const plain = ({ vis: _vis, ...row }: RowSpec): RowSpec => row
+
+/** The hand-made card's form: no nickname, no card title or summary, no visibility; the name trimmed, at most 4. */
+const CUSTOM_ROWS: RowSpec[][] = [
+  [{ kind: 'avatar', label: '头像', field: 'avatar', required: true, placeholder: '请选择头像' }],
+  [
+    { kind: 'text', label: '姓名', field: 'realname', required: true, placeholder: '请输入真实姓名', maxlength: 4, trim: true },
+    plain(gender),
+    { kind: 'birthday', label: '生日', field: 'birthday', placeholder: '请选择生日' },
+    plain(age),
+  ],
+  [plain(occupation), plain(mobile), plain(email), plain(address)],
+]
+
 export const ROWS: Record<CardFormMode, RowSpec[][]> = {
+  customCreate: CUSTOM_ROWS,
+  customEdit: CUSTOM_ROWS,
   create: [
     [{ kind: 'avatar', label: '头像', field: 'avatar', required: true, placeholder: '点击上传头像' }, nickname],
     [

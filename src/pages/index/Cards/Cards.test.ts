@@ -308,6 +308,24 @@ describe('the card holder', () => {
     expect(vm().classifyChanged).toBe(false)
   })
 
+  it.each([
+    ['its list loads', () => BOOK, ['/api/Other/mydss_booklst'], false],
+    ['its list fails, so the next showing tries again', () => new Refused('忙'), ['/api/Other/mydss_booklst'], true],
+  ])('reloads the current tab alone after a hand-made card was edited: %s', async (_, answer, sent, flagLeft) => {
+    await openCards()
+    await click('[role="tab"]', '同事')
+    await navigateTo({ url: './EditGroup' })
+    await settle()
+    fake.sent.length = 0
+    fake.routes['/api/Other/mydss_booklst'] = answer
+    $lastVal('cardChanged', true)
+    await navigateBack()
+    await settle(10)
+    expect(paths()).toEqual(sent)
+    expect(fake.bodies('/api/Other/mydss_booklst')).toEqual([{ type: 12, keyword: '' }])
+    expect([vm().current, vm().cardChanged]).toEqual([2, flagLeft])
+  })
+
   it('keeps the changed flag when the groups fail to load on show, and tries again next time', async () => {
     await openCards()
     await navigateTo({ url: './EditGroup' })
