@@ -3,58 +3,14 @@
  * deleting contacts (the peer's IM friendship ends too), changing tabs by swiping, calling from the
  * phone book, and a book of 500 contacts.
  */
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, createAccount, openSignedIn, expectTop, type SeededUser } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, expectTop } from './fixtures'
+import { api, befriend, expectToast, handMade, holder, openHolder, person, tab, tile } from './holder'
 import { touchscreen, touchSwipe } from './gestures'
-
-interface Person {
-  user: SeededUser
-  card: { id: number; nickname: string; mobile: string }
-}
-
-/** An account with one card, in use. */
-async function person(request: APIRequestContext, card: Record<string, unknown> = {}): Promise<Person> {
-  const user = await createAccount(request)
-  const res = await request.post('/__test/cards', { data: { token: user.token, cards: [{ nickname: '春棠', ...card }] } })
-  expect(res.ok(), await res.text()).toBeTruthy()
-  return { user, card: (await res.json()).cards[0] }
-}
-
-async function befriend(request: APIRequestContext, a: Person, b: Person) {
-  const res = await request.post('/__test/friends', { data: { a: a.card.id, b: b.card.id } })
-  expect(res.ok()).toBeTruthy()
-}
-
-/** Hand-made contacts of the card: given ones, or `count` made up. */
-async function handMade(request: APIRequestContext, of: Person, body: { contacts?: Array<Record<string, unknown>>; count?: number }) {
-  const res = await request.post('/__test/contacts', { data: { card: of.card.id, ...body } })
-  expect(res.ok()).toBeTruthy()
-  return (await res.json()).contacts as Array<{ id: number; uid: number; nickname: string }>
-}
-
-async function api(request: APIRequestContext, user: SeededUser, path: string, data: Record<string, unknown> = {}) {
-  const res = await request.post(path, { headers: { token: user.token }, data })
-  const body = await res.json()
-  expect(body.code, `${path}: ${body.msg}`).toBe(1)
-  return body.data
-}
-
-const holder = (page: Page) => page.locator('.page-frame[data-page="pages/index/Cards/Cards"]')
-const tab = (page: Page, name: string) => holder(page).getByRole('tab', { name, exact: true })
-const tile = (scope: Locator, name: string) => scope.getByTestId('contact-tile').filter({ hasText: name })
-
-async function openHolder(page: Page, who: Person) {
-  await openSignedIn(page, who.user, '#/pages/index/Cards/Cards')
-  await expectTop(page, 'pages/index/Cards/Cards')
-}
 
 async function manage(page: Page) {
   await holder(page).getByRole('button', { name: '更多' }).click()
   await page.getByRole('menuitem', { name: '批量管理' }).click()
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect(page.locator('.app-toast').filter({ hasText: text })).toBeVisible()
 }
 
 test('an empty holder shows the empty state and refuses moving and deleting', async ({ page, request }) => {
