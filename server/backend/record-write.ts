@@ -1,8 +1,8 @@
 /**
  * The written form of a record (what creating and, later, updating send) read into what the records
  * table keeps, with the backend's rules: a visibility and a mood of the known ones, a category of the
- * writing card or none, pictures that are our uploads of this account, mentions of people that exist,
- * a title and a body within their limits. The HTML is kept as it came: it is sanitised where it is shown.
+ * writing card or none, pictures that are our uploads of this account, mentions of people in the writing
+ * card's holder, a title and a body within their limits. The HTML is kept as it came: it is sanitised where it is shown.
  */
 import { RECORD_MOODS, RECORD_VISIBILITIES, type RecordMood, type RecordVisibility } from '../../src/api/contract'
 import { MSG_BAD_MENTION, MSG_BAD_MOOD, MSG_BAD_PICTURE, MSG_BAD_TIME, MSG_BAD_VISIBILITY, MSG_NO_CATEGORY, MSG_NO_TITLE } from '../../src/api/requests'
@@ -18,6 +18,7 @@ export const MSG_NO_CONTENT = '请输入内容！'
 export const MSG_CONTENT_TOO_LONG = '内容过长'
 export const MSG_TOO_MANY_PICTURES = '图片不能超过100张'
 export const MSG_PLACE_TOO_LONG = '位置过长'
+export const MSG_MENTION_NOT_IN_BOOK = '只能提到名片夹中的人'
 
 export const TITLE_MAX = 100
 export const BRIEF_MAX = 20_000
@@ -116,29 +117,34 @@ async function pictures(db: Db, accountId: number, images: string, origin: strin
 }
 
 /**
- * Mentions sent as "uid-invicode" pairs joined by ",": `invicode` "0" names a person's card. The pair
- * names the person; the name is the one the person has now. A pair sent twice counts once.
+ * Mentions sent as "uid-invicode" pairs joined by ",": `invicode` is the entry's `is_xn` as the contact
+ * book gives it, "0" another user's card, "1" a hand-made card. Only people in the writing card's own
+ * holder can be mentioned; the name kept is the one the entry shows now. A pair sent twice counts once.
  */
-async function mentions(db: Db, et: string): Promise<NewMention[]> {
+async function mentions(db: Db, card: CardRow, et: string): Promise<NewMention[]> {
   const pairs = et
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
   if (pairs.length > MENTIONS_MAX) refuse(MSG_BAD_MENTION)
-  const out: NewMention[] = []
+  const wanted: Array<{ uid: number; invicode: '0' | '1' }> = []
   const seen = new Set<string>()
   for (const pair of pairs) {
-    const m = /^(\d{1,9})-(\d)$/.exec(pair)
+    const m = /^(\d{1,9})-([01])$/.exec(pair)
     if (!m) refuse(MSG_BAD_MENTION)
     if (seen.has(pair)) continue
     seen.add(pair)
-    const personId = Number(m[1])
-    const invicode = m[2]!
-    const card = invicode === '0' ? await db.cards.get(personId) : undefined
-    if (!card) refuse(MSG_BAD_MENTION)
-    out.push({ personId, invicode, nickname: card.nickname })
+    wanted.push({ uid: Number(m[1]), invicode: m[2] as '0' | '1' })
   }
-  return out
+  if (!wanted.length) return []
+  const pick = (invicode: string) => wanted.filter((w) => w.invicode === invicode).map((w) => w.uid)
+  const entries = await db.contacts.book(card.id, { naming: { friends: pick('0'), handMade: pick('1') } })
+  const inBook = new Map(entries.map((e) => [`${e.uid}-${e.is_xn}`, e]))
+  return wanted.map(({ uid, invicode }) => {
+    const entry = inBook.get(`${uid}-${invicode}`)
+    if (!entry) refuse(MSG_MENTION_NOT_IN_BOOK)
+    return { personId: uid, invicode, nickname: entry.nickname }
+  })
 }
 
 /** Reads and checks the written form for a record of `card`; refuses with the first fault found. */
@@ -165,7 +171,7 @@ export async function readRecordWrite(db: Db, accountId: number, card: CardRow, 
     authTp,
     mood: chosenMood,
     categoryId: await category(db, card, f.sqid),
-    mentions: await mentions(db, String(f.et ?? '')),
+    mentions: await mentions(db, card, String(f.et ?? '')),
     createtime,
     day: localDay(createtime),
   }

@@ -5,6 +5,7 @@ import { atLocalTime } from './diary-days'
 import { MSG_BAD_DAY, MSG_NEED_CARD, MSG_NO_LIST, MSG_NO_RECORD, RECORD_PAGE_SIZE } from './records'
 import {
   MSG_BAD_MENTION,
+  MSG_MENTION_NOT_IN_BOOK,
   MSG_BAD_MOOD,
   MSG_BAD_PICTURE,
   MSG_BAD_TIME,
@@ -94,13 +95,37 @@ describe('creating a record', () => {
     ])
   })
 
-  it('keeps the HTML as it came, mentions with the names people have, and the place it was written', async () => {
+  it('keeps the HTML as it came, mentions of the holder with the names they have, and the place it was written', async () => {
     const friend = await s.backend.cards.create(other.id, { nickname: '海棠' }, undefined)
+    await s.backend.db.contacts.befriend(myCard.id, friend.id)
+    const { card: made } = await s.backend.db.contacts.addCustom(myCard.id, { nickname: '外婆' }, null)
     const html = '<p onclick="x()">hi</p><script>alert(1)</script>'
-    const id = await create({ description: html, city: '浙江省杭州市西湖区', et: `${friend.id}-0,${friend.id}-0` })
+    const id = await create({ description: html, city: '浙江省杭州市西湖区', et: `${made.id}-1,${friend.id}-0,${friend.id}-0` })
     const row = (await s.backend.db.records.own(myCard.id, id))!
     expect(row).toMatchObject({ description: html, city: '浙江省杭州市西湖区', authTp: 3, day: '2024-05-07', likeCount: 0, collectCount: 0, deletedAt: null })
-    expect((await s.backend.db.records.mentions(id)).map((m) => [m.personId, m.invicode, m.nickname])).toEqual([[friend.id, '0', '海棠']])
+    expect((await s.backend.db.records.mentions(id)).map((m) => [m.personId, m.invicode, m.nickname])).toEqual([
+      [made.id, '1', '外婆'],
+      [friend.id, '0', '海棠'],
+    ])
+  })
+
+  it.each<[string, (ids: { stranger: number; theirFriend: number; theirMade: number; mine: number }) => string]>([
+    ['a card that is not in the holder', (k) => `${k.stranger}-0`],
+    ['a hand-made card of another holder', (k) => `${k.theirMade}-1`],
+    ["another holder's friend", (k) => `${k.theirFriend}-0`],
+    ['a card of the holder named as a hand-made one', (k) => `${k.mine}-1`],
+    ['a good mention beside one outside the holder', (k) => `${k.mine}-0,${k.stranger}-0`],
+  ])('refuses a mention of %s and stores nothing', async (_, et) => {
+    const mine = await s.backend.cards.create(other.id, { nickname: '海棠' }, undefined)
+    await s.backend.db.contacts.befriend(myCard.id, mine.id)
+    const theirs = (await s.backend.db.cards.inUse(other.id))!
+    const theirFriend = await s.backend.cards.create(other.id, { nickname: '朋友' }, undefined)
+    await s.backend.db.contacts.befriend(theirs.id, theirFriend.id)
+    const { card: theirMade } = await s.backend.db.contacts.addCustom(theirs.id, { nickname: '别人的外婆' }, null)
+    const stranger = await s.backend.cards.create(other.id, { nickname: '路人' }, undefined)
+    const r = await post('/api/Square/Repushsquare', written({ et: et({ stranger: stranger.id, theirFriend: theirFriend.id, theirMade: theirMade.id, mine: mine.id }) }))
+    expect(r).toMatchObject({ code: 0, msg: MSG_MENTION_NOT_IN_BOOK })
+    expect((await list({})).data).toEqual([])
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -115,7 +140,8 @@ describe('creating a record', () => {
     ['an upload name nobody uploaded', { images: `${ORIGIN}/uploads/abc123.png` }, MSG_BAD_PICTURE],
     ['a time before 1900', { createtime: -2_300_000_000 }, MSG_BAD_TIME],
     ['a time that is no number', { createtime: 'yesterday' }, MSG_BAD_TIME],
-    ['a mention of nobody', { et: '999999-0' }, MSG_BAD_MENTION],
+    ['a mention of nobody', { et: '999999-0' }, MSG_MENTION_NOT_IN_BOOK],
+    ['a mention of an unknown kind', { et: '10001-2' }, MSG_BAD_MENTION],
     ['a mention that is no pair', { et: 'abc' }, MSG_BAD_MENTION],
     ['a category of nobody', { sqid: 424242 }, MSG_NO_CATEGORY],
   ])('refuses %s and stores nothing', async (_, fields, msg) => {

@@ -30,6 +30,8 @@ export interface BookFilter {
   groupId?: number
   /** only entries whose name or card ID holds this text */
   keyword?: string
+  /** only the entries naming these cards: other users' cards and hand-made cards by their IDs */
+  naming?: { friends: number[]; handMade: number[] }
 }
 
 const now = () => Math.floor(Date.now() / 1000)
@@ -93,20 +95,42 @@ export class ContactStore {
 
   /** The holder's entries with the cards they name, friends first, each kind in the order it came. */
   async book(cardId: number, filter: BookFilter = {}): Promise<BookRow[]> {
-    const inGroup = (): SQL | undefined => (filter.groupId === undefined ? undefined : eq(contacts.groupId, filter.groupId))
+    const inGroup = filter.groupId === undefined ? undefined : eq(contacts.groupId, filter.groupId)
     const like = filter.keyword ? containing(filter.keyword) : undefined
-    const friends = await this.store.q
-      .select({ id: contacts.id, uid: cards.id, avatar: cards.avatar, nickname: cards.nickname, mobile: cards.mobile, authconfig: cards.authconfig, groupId: contacts.groupId })
-      .from(contacts)
-      .innerJoin(cards, eq(contacts.friendCardId, cards.id))
-      .where(and(eq(contacts.cardId, cardId), inGroup(), like ? or(ilike(cards.nickname, like), ilike(sql`${cards.id}::text`, like)) : undefined))
-      .orderBy(asc(contacts.id))
-    const made = await this.store.q
-      .select({ id: contacts.id, uid: customCards.id, avatar: customCards.avatar, nickname: customCards.nickname, mobile: customCards.mobile, groupId: contacts.groupId })
-      .from(contacts)
-      .innerJoin(customCards, eq(contacts.customCardId, customCards.id))
-      .where(and(eq(contacts.cardId, cardId), inGroup(), like ? or(ilike(customCards.nickname, like), ilike(sql`${customCards.id}::text`, like)) : undefined))
-      .orderBy(asc(contacts.id))
+    const { naming } = filter
+    // naming no card of a kind asks for none of that kind
+    const friends =
+      naming?.friends.length === 0
+        ? []
+        : await this.store.q
+            .select({ id: contacts.id, uid: cards.id, avatar: cards.avatar, nickname: cards.nickname, mobile: cards.mobile, authconfig: cards.authconfig, groupId: contacts.groupId })
+            .from(contacts)
+            .innerJoin(cards, eq(contacts.friendCardId, cards.id))
+            .where(
+              and(
+                eq(contacts.cardId, cardId),
+                inGroup,
+                like ? or(ilike(cards.nickname, like), ilike(sql`${cards.id}::text`, like)) : undefined,
+                naming ? inArray(contacts.friendCardId, naming.friends) : undefined,
+              ),
+            )
+            .orderBy(asc(contacts.id))
+    const made =
+      naming?.handMade.length === 0
+        ? []
+        : await this.store.q
+            .select({ id: contacts.id, uid: customCards.id, avatar: customCards.avatar, nickname: customCards.nickname, mobile: customCards.mobile, groupId: contacts.groupId })
+            .from(contacts)
+            .innerJoin(customCards, eq(contacts.customCardId, customCards.id))
+            .where(
+              and(
+                eq(contacts.cardId, cardId),
+                inGroup,
+                like ? or(ilike(customCards.nickname, like), ilike(sql`${customCards.id}::text`, like)) : undefined,
+                naming ? inArray(contacts.customCardId, naming.handMade) : undefined,
+              ),
+            )
+            .orderBy(asc(contacts.id))
     return [...friends.map((r) => ({ ...r, is_xn: 0 as const })), ...made.map((r) => ({ ...r, is_xn: 1 as const, authconfig: [] }))]
   }
 
