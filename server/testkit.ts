@@ -101,13 +101,41 @@ export function testkit(backend: Backend): Hono {
     return seeded ? c.json(seeded) : c.json({ error: 'no card in use' }, 409)
   })
 
-  /** The records of the account's card in use, the binned ones too: ?token= → {records: [{id, title, deleted, sqid}]} */
+  /**
+   * The records of the account's card in use, the binned ones too: ?token= → {records: [{id, title,
+   * deleted, sqid, brief, description, city, auth_tp, mood, createtime, pictures: [upload name],
+   * mentions: ["uid-invicode"]}]}
+   */
   t.get('/records', async (c) => {
     const acc = await db.accounts.byToken(c.req.query('token'))
     if (!acc) return c.json({ error: 'unknown token' }, 404)
     const card = await db.cards.inUse(acc.id)
     const rows = card ? await db.records.allOf(card.id) : []
-    return c.json({ records: rows.map((r) => ({ id: r.id, title: r.title, deleted: r.deletedAt !== null, sqid: r.categoryId ?? '' })) })
+    const records = await Promise.all(
+      rows.map(async (r) => ({
+        id: r.id,
+        title: r.title,
+        deleted: r.deletedAt !== null,
+        sqid: r.categoryId ?? '',
+        brief: r.brief,
+        description: r.description,
+        city: r.city,
+        auth_tp: r.authTp,
+        mood: r.mood,
+        createtime: r.createtime,
+        pictures: await db.records.pictures(r.id),
+        mentions: (await db.records.mentions(r.id)).map((m) => `${m.personId}-${m.invicode}`),
+      })),
+    )
+    return c.json({ records })
+  })
+
+  /** The square's public records, newest first, as a signed-in account reads them: ?token= → {records: [{id, title, user_id, pictures}]} */
+  t.get('/square', async (c) => {
+    const acc = await db.accounts.byToken(c.req.query('token'))
+    if (!acc) return c.json({ error: 'unknown token' }, 404)
+    const rows = await db.records.publicList({ offset: 0, limit: 50 })
+    return c.json({ records: rows.map((r) => ({ id: r.id, title: r.title, user_id: r.cardId, pictures: r.pictures })) })
   })
 
   /**

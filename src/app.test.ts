@@ -35,6 +35,15 @@ describe('$delayBack', () => {
     expect(paths()).toEqual(['pages/My/My', 'pages/My/Set'])
   })
 
+  it('asks the page first, as a back press does, and stays when the page keeps it', async () => {
+    const asked: string[] = []
+    stack.at(-1)!.hooks.backPress.push((e: { from: string }) => (asked.push(e.from), true))
+    $delayBack()
+    await vi.advanceTimersByTimeAsync(DELAY_BACK_MS)
+    expect(asked).toEqual(['navigateBack'])
+    expect(paths()).toEqual(['pages/My/My', 'pages/My/Set', 'pages/My/EditData'])
+  })
+
   it.each([
     ['the user went back meanwhile', async () => void pressBack()],
     ['another page was opened on top meanwhile', async () => void (await navigateTo({ url: '/pages/My/AboutUs' }))],

@@ -4,7 +4,7 @@
  */
 import { nextTick, reactive } from 'vue'
 import { showToast, type ToastIcon } from '@/platform/feedback'
-import { currentPage, getCurrentPages, navigateBack } from '@/platform/stack'
+import { currentPage, getCurrentPages, pressBack } from '@/platform/stack'
 import { shareTo } from '@/platform/share'
 
 export interface ImIdentityRecord {
@@ -88,12 +88,13 @@ export const DELAY_BACK_MS = 1500
 /**
  * Goes back one page after the success toast has been read, but only from the page that asked: when the
  * user has left it meanwhile (the browser's back, another page opened), the back would remove a page
- * they did not mean to leave.
+ * they did not mean to leave. It is a back press, so a page that guards its way back (unsaved content)
+ * is asked first, as for the back arrow.
  */
 export function $delayBack(): void {
   const from = currentPage()
   setTimeout(() => {
-    if (from && currentPage() === from) void navigateBack().catch(() => {})
+    if (from && currentPage() === from) pressBack('navigateBack')
   }, DELAY_BACK_MS)
 }
 

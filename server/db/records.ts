@@ -121,20 +121,35 @@ export class RecordStore {
   }
 
   /** One page of a card's records outside the bin, newest first. */
-  async ownList(f: OwnRecordFilter): Promise<ListedRecord[]> {
+  ownList(f: OwnRecordFilter): Promise<ListedRecord[]> {
     const where: SQL[] = [eq(records.cardId, f.cardId), isNull(records.deletedAt)]
     if (f.day) where.push(eq(records.day, f.day))
     if (f.categoryId !== undefined) where.push(eq(records.categoryId, f.categoryId))
     if (f.keyword) where.push(sql`(strpos(lower(${records.title}), lower(${f.keyword})) > 0 or strpos(lower(${records.brief}), lower(${f.keyword})) > 0)`)
+    return this.listed(where, f)
+  }
+
+  /** One page of the public records of every card outside the bin, newest first: what the square shows. */
+  publicList(page: { offset: number; limit: number }): Promise<ListedRecord[]> {
+    return this.listed([eq(records.authTp, 1), isNull(records.deletedAt)], page)
+  }
+
+  private async listed(where: SQL[], page: { offset: number; limit: number }): Promise<ListedRecord[]> {
     const rows = await this.store.q
       .select({ record: records, authorAvatar: cards.avatar, authorNickname: cards.nickname, pictures: pictureNames })
       .from(records)
       .innerJoin(cards, eq(cards.id, records.cardId))
       .where(and(...where))
       .orderBy(desc(records.createtime), desc(records.id))
-      .limit(f.limit)
-      .offset(f.offset)
+      .limit(page.limit)
+      .offset(page.offset)
     return rows.map(({ record, authorAvatar, authorNickname, pictures }) => ({ ...record, authorAvatar, authorNickname, pictures: pictures ? pictures.split(',') : [] }))
+  }
+
+  /** A record's pictures' upload names in body order. */
+  async pictures(recordId: number): Promise<string[]> {
+    const rows = await this.store.q.select({ name: recordPictures.uploadName }).from(recordPictures).where(eq(recordPictures.recordId, recordId)).orderBy(asc(recordPictures.ord))
+    return rows.map((r) => r.name)
   }
 
   /** Moves a record into the recycle bin. */

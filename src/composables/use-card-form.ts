@@ -20,7 +20,7 @@ import { getTim } from '@/im'
 
 export const MSG_NO_AVATAR = '请选择头像'
 /** a picked avatar that is not a picture */
-export const MSG_NOT_PICTURE = '只能上传图片'
+export { MSG_NOT_PICTURE } from '@/utils/pick-pictures'
 export const MSG_NO_NICKNAME = '请输入昵称'
 const MSG_TWO_TO_FOUR = '请输入2-4位真实姓名！'
 export const MSG_SHORT_NAME: Record<CardFormMode, string> = { create: '请输入您的姓名！', edit: MSG_TWO_TO_FOUR, customCreate: MSG_TWO_TO_FOUR, customEdit: MSG_TWO_TO_FOUR }

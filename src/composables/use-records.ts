@@ -6,10 +6,11 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { RecordCategory } from '@/api/contract'
 import { getStorageSync } from '@/platform/storage'
-import { $get, $post } from '@/utils/http'
+import { $get } from '@/utils/http'
 import { getfullDateStr, formatWordsYM } from '@/utils/util'
 import { usePagedList } from './use-paged-list'
 import { queuedFor, removeQueued } from '@/components/record/record-queue'
+import { fetchCategories } from '@/components/record/record-categories'
 import type { LoadedRecord, QueuedRecord } from '@/components/record/types'
 
 /** The pseudo-category in front of the tabs; in a list query its 0 means every category. */
@@ -69,21 +70,11 @@ export function useRecords(calendarRef: Ref<CalendarHandle | null | undefined>) 
     queued.value = queuedFor(calendar.value ? qutime.value : '')
   }
 
-  /** Loads the categories: true when they came. */
-  async function getClassify(): Promise<RecordCategory[] | null> {
-    try {
-      const res = await $post({ url: '/api/Square/squaremybusinesslst' })
-      return Array.isArray(res.data) ? res.data : []
-    } catch {
-      return null
-    }
-  }
-
   /** Categories, then page 1: a record load needs the tabs, so none is sent while they cannot be loaded. */
   async function refresh(): Promise<void> {
     const mine = ++refreshGen
     refreshing = true
-    const categories = await getClassify()
+    const categories = await fetchCategories()
     if (mine !== refreshGen) return
     refreshing = false
     if (!categories) return

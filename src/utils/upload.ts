@@ -135,9 +135,9 @@ export function ossUploadFile(batch: UploadBatch = {}): Promise<string[]> {
  * order of `filePaths`, or a rejection once the failure has been shown. For callers that must learn of a
  * failure.
  */
-export function uploadAll(upload: (batch: UploadBatch) => Promise<string[]>, filePaths: string[]): Promise<string[]> {
+export function uploadAll(upload: (batch: UploadBatch) => Promise<string[]>, filePaths: string[], onProgress?: UploadBatch['onProgress']): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    void upload({ imageUrl: filePaths, onFail: () => reject(new Error('upload failed')) }).then(resolve)
+    void upload({ imageUrl: filePaths, onProgress, onFail: () => reject(new Error('upload failed')) }).then(resolve)
   })
 }
 
