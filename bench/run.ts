@@ -1,16 +1,17 @@
 /**
  * The benchmarks, in one run: the first screen and a pushed page beside the floor of an empty page
  * (bench/first-screen.ts), the record list of a long diary beside an empty scroll (bench/records.ts), a
- * 500-contact book beside the kit's own list (bench/cards.ts), the album timeline of 1,000 pictures
- * beside a plain grid of its thumbnails (bench/albums.ts), a chat of 10,000 messages and a message's way to
- * the peer beside an empty scroll and a bare WebSocket relay (bench/chat.ts), then the backend's own
- * figures (bench/server.ts).
+ * 500-contact book beside the kit's own list (bench/cards.ts), typing in a long record with pictures
+ * beside an empty one (bench/editor.ts), the album timeline of 1,000 pictures beside a plain grid of its
+ * thumbnails (bench/albums.ts), a chat of 10,000 messages and a message's way to the peer beside an empty
+ * scroll and a bare WebSocket relay (bench/chat.ts), then the backend's own figures (bench/server.ts).
  *   npm run bench
  */
 import { firstScreenBench, RUNS, type Row } from './first-screen'
 import { recordListBench } from './records'
 import { contactBookBench } from './cards'
 import { chatBench } from './chat'
+import { editorBench } from './editor'
 import { printServerBench } from './server'
 import { albumsBench } from './albums'
 
@@ -24,6 +25,7 @@ async function main() {
   print(`first screen (median of ${RUNS})`, await firstScreenBench())
   print('long lists (the app built above)', await recordListBench())
   print(`card holder (median of ${RUNS})`, await contactBookBench())
+  print('record editor (the app built above)', await editorBench())
   print(`album timeline (median of ${RUNS})`, await albumsBench())
   print('chat', await chatBench())
   await printServerBench()

@@ -228,3 +228,22 @@ test('Chinese typed through an input method lands in the body, and undo takes ba
   // the chosen day at the clock time of opening
   expect(new Date((record!.createtime + 8 * 3600) * 1000).toISOString().slice(0, 10)).toBe('2024-05-07')
 })
+
+test('the editor and its styles come with the editor page, never with the first screen', async ({ page, request }) => {
+  const { user } = await writer(request)
+  const loaded: Array<{ url: string; body: string }> = []
+  page.on('response', async (r) => {
+    if (/\.(js|css)$/.test(new URL(r.url()).pathname)) loaded.push({ url: r.url(), body: await r.text().catch(() => '') })
+  })
+  await openSignedIn(page, user)
+  await expectTop(page, 'pages/index/index')
+  await expect(page.getByTestId('card-entries')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(loaded.length).toBeGreaterThan(0)
+  expect(loaded.filter((f) => f.body.includes('ql-editor')).map((f) => f.url)).toEqual([])
+
+  await page.getByTestId('card-entries').getByText('记录').click()
+  await expectTop(page, EDITOR)
+  await expect(body(page)).toBeVisible()
+  await expect.poll(() => loaded.filter((f) => f.body.includes('ql-editor')).length).toBeGreaterThan(0)
+})
