@@ -47,10 +47,10 @@ async function openEditor(page: Page, user: SeededUser, day = today()) {
   await expect(body(page)).toBeVisible()
 }
 
-async function pickPictures(page: Page, count: number) {
+async function pickPictures(page: Page, count: number, width = 40) {
   const chooser = page.waitForEvent('filechooser')
   await editor(page).getByRole('button', { name: '图片' }).click()
-  await (await chooser).setFiles(Array.from({ length: count }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(40 + i, 30) })))
+  await (await chooser).setFiles(Array.from({ length: count }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(width + i, 30) })))
 }
 
 const pictures = (page: Page) => body(page).locator('img[alt="图像"]')
@@ -246,4 +246,36 @@ test('the editor and its styles come with the editor page, never with the first 
   await expectTop(page, EDITOR)
   await expect(body(page)).toBeVisible()
   await expect.poll(() => loaded.filter((f) => f.body.includes('ql-editor')).length).toBeGreaterThan(0)
+})
+
+test('a tapped picture shows its size, a toolbar and a handle: dragged narrower, set to half the width, deleted', async ({ page, request }) => {
+  const { user } = await writer(request)
+  await openEditor(page, user)
+  await pickPictures(page, 1, 300)
+  const img = pictures(page).first()
+  await expect(img).toBeVisible()
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeTruthy()
+  await img.click()
+  const frame = editor(page).getByTestId('picture-frame')
+  await expect(frame.getByTestId('picture-size')).toHaveText(/\d+ × \d+/)
+  const before = (await img.boundingBox())!.width
+
+  const handle = (await frame.getByTestId('picture-handle').boundingBox())!
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(handle.x - 20, handle.y, { steps: 5 })
+  await page.mouse.up()
+  await expect.poll(async () => Number(await img.getAttribute('width') ?? NaN)).toBeLessThan(before)
+  await expect.poll(async () => Math.round((await img.boundingBox())!.width)).toBe(Number(await img.getAttribute('width')))
+
+  await frame.getByRole('button', { name: '1/2' }).click()
+  const half = Number(await img.getAttribute('width'))
+  const bodyWidth = await body(page).evaluate((el) => el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) - parseFloat(getComputedStyle(el).paddingRight))
+  expect(Math.abs(half - bodyWidth / 2)).toBeLessThanOrEqual(1)
+
+  await frame.getByRole('button', { name: '删除' }).click()
+  await expect(pictures(page)).toHaveCount(0)
+  await expect(frame).toHaveCount(0)
+  await editor(page).getByRole('button', { name: '撤销' }).click()
+  await expect(pictures(page)).toHaveCount(1)
 })
