@@ -4,11 +4,9 @@
  * so the height is what the visual viewport lost at the bottom; tests replace the driver or report a
  * height themselves.
  */
+import { watchedSource, type Watching } from './watched'
 
-export interface KeyboardDriver {
-  /** calls `report` with the height on every change until the returned function is called */
-  watch(report: (height: number) => void): () => void
-}
+export type KeyboardDriver = Watching<number>
 
 /** Below this the change is the browser's own bars moving, not a keyboard. */
 const MIN_KEYBOARD = 80
@@ -39,19 +37,11 @@ const browserDriver: KeyboardDriver = {
   },
 }
 
-let driver: KeyboardDriver = browserDriver
-const listeners = new Set<(height: number) => void>()
-let unwatch: (() => void) | null = null
-
-function dispatch(height: number): void {
-  for (const fn of [...listeners]) fn(height)
-}
+const source = watchedSource<number, KeyboardDriver>('keyboard', browserDriver)
 
 /** Replaces the outside world of the keyboard (tests); listeners stay subscribed. */
 export function setKeyboardDriver(next: KeyboardDriver): void {
-  unwatch?.()
-  driver = next
-  unwatch = listeners.size ? driver.watch(dispatch) : null
+  source.setDriver(next)
 }
 
 export function resetKeyboardDriver(): void {
@@ -60,18 +50,10 @@ export function resetKeyboardDriver(): void {
 
 /** Calls `fn` with the keyboard's height on every change; returns the function that stops it. */
 export function onKeyboardHeightChange(fn: (height: number) => void): () => void {
-  listeners.add(fn)
-  if (!unwatch) unwatch = driver.watch(dispatch)
-  return () => {
-    listeners.delete(fn)
-    if (listeners.size === 0 && unwatch) {
-      unwatch()
-      unwatch = null
-    }
-  }
+  return source.listen(fn)
 }
 
 /** Reports a height to every listener, as the phone does when the keyboard opens, closes or resizes. */
 export function reportKeyboardHeight(height: number): void {
-  dispatch(Math.max(0, Math.round(height)))
+  source.report(Math.max(0, Math.round(height)))
 }

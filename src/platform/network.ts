@@ -3,6 +3,7 @@
  * status comes from `navigator.onLine` with its online and offline events (and the connection type where
  * the browser tells it); tests replace the driver or report a change themselves.
  */
+import { watchedSource, type Watching } from './watched'
 
 /** "none" while there is no connection; "wifi", "4g"… when the browser names it; else "unknown". */
 export type NetworkType = string
@@ -12,11 +13,9 @@ export interface NetworkStatus {
   networkType: NetworkType
 }
 
-export interface NetworkDriver {
+export interface NetworkDriver extends Watching<NetworkStatus> {
   /** the status now */
   current(): NetworkStatus
-  /** calls `report` on every change until the returned function is called */
-  watch(report: (status: NetworkStatus) => void): () => void
 }
 
 interface BrowserConnection {
@@ -46,25 +45,11 @@ const browserDriver: NetworkDriver = {
   },
 }
 
-let driver: NetworkDriver = browserDriver
-const listeners = new Set<(status: NetworkStatus) => void>()
-let unwatch: (() => void) | null = null
-
-function dispatch(status: NetworkStatus): void {
-  for (const fn of [...listeners]) {
-    try {
-      fn(status)
-    } catch (e) {
-      console.error('[network] a status listener failed', e)
-    }
-  }
-}
+const source = watchedSource<NetworkStatus, NetworkDriver>('network', browserDriver)
 
 /** Replaces the outside world of network status (tests); listeners stay subscribed. */
 export function setNetworkDriver(next: NetworkDriver): void {
-  unwatch?.()
-  driver = next
-  unwatch = listeners.size ? driver.watch(dispatch) : null
+  source.setDriver(next)
 }
 
 export function resetNetworkDriver(): void {
@@ -73,23 +58,15 @@ export function resetNetworkDriver(): void {
 
 /** The current network type, as the phone's query answers it. */
 export async function getNetworkType(): Promise<{ networkType: NetworkType }> {
-  return { networkType: driver.current().networkType }
+  return { networkType: source.driver().current().networkType }
 }
 
 /** Calls `fn` on every change of the network status; returns the function that stops it. */
 export function onNetworkStatusChange(fn: (status: NetworkStatus) => void): () => void {
-  listeners.add(fn)
-  if (!unwatch) unwatch = driver.watch(dispatch)
-  return () => {
-    listeners.delete(fn)
-    if (listeners.size === 0 && unwatch) {
-      unwatch()
-      unwatch = null
-    }
-  }
+  return source.listen(fn)
 }
 
 /** Reports a status to every listener, as the phone does on a change (tests and the browser driver). */
 export function reportNetworkStatus(status: NetworkStatus): void {
-  dispatch(status)
+  source.report(status)
 }
