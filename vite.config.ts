@@ -46,6 +46,8 @@ export default defineConfig({
     // one migrated database that each test file copies (server/db/testing.ts)
     globalSetup: ['server/db/test-global-setup.ts'],
     restoreMocks: true,
+    // a few forks at a time: each holds a copy of the database, and several runs share one machine
+    maxWorkers: Number(process.env.TEST_WORKERS) || 4,
     // the machine is shared: a slow moment must not fail a test
     testTimeout: 20000,
     // a test file's first hook opens its database, which on a loaded machine takes seconds
