@@ -22,6 +22,7 @@ import { serveSitePages } from './site'
 import { cardRoutes } from './cards'
 import { cardFormRoutes } from './card-forms'
 import { imRoutes } from './im'
+import { groupRoutes } from './groups'
 import { commonRoutes, MAX_UPLOAD_BYTES, MSG_TOO_LARGE } from './common'
 import { recordRoutes } from './records'
 import { recordCategoryRoutes } from './record-categories'
@@ -50,6 +51,7 @@ export const routes = {
   ...recordRoutes,
   ...recordCategoryRoutes,
   ...imRoutes,
+  ...groupRoutes,
   ...contactRoutes,
   ...collowRoutes,
   ...albumRoutes,

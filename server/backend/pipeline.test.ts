@@ -47,6 +47,9 @@ import {
   MSG_NO_TEXT,
   MSG_NO_TITLE,
   MSG_WRONG_CODE,
+  MSG_NO_CHAT_GROUP,
+  MSG_NO_CHAT_GROUP_NAME,
+  MSG_BAD_MEMBER_IDS,
   type RequestPath,
 } from '../../src/api/requests'
 import { rows } from '../db/database'
@@ -176,6 +179,11 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/journalgroup': { body: () => ({ more: [] }), message: MSG_BAD_ORDER, fields: { more: [MSG_BAD_ORDER] } },
   '/api/center/local_disklst': { body: () => ({ stattime: '2024-5' }), message: MSG_BAD_DAY, fields: { stattime: [MSG_BAD_DAY] } },
   '/api/Im/usersig': { body: () => ({ kid: cardId }), message: MSG_NO_CARD, fields: { kid: [MSG_NO_CARD, true] } },
+  '/api/Im/pushimgroup': { body: () => ({ tiitle: '群聊1715050000000', avatar: '' }), message: MSG_NO_CHAT_GROUP_NAME, fields: { tiitle: [MSG_NO_CHAT_GROUP_NAME], avatar: [MSG_BAD_AVATAR] } },
+  '/api/Im/add_group_member': { body: () => ({ uid: '', tencid: 'grp1' }), message: MSG_BAD_REQUEST, fields: { uid: [MSG_BAD_MEMBER_IDS], tencid: [MSG_NO_CHAT_GROUP] } },
+  '/api/Im/delete_group_member': { body: () => ({ uid: '1', tencid: 'grp1' }), message: MSG_BAD_REQUEST, fields: { uid: [MSG_BAD_MEMBER_IDS], tencid: [MSG_NO_CHAT_GROUP] } },
+  '/api/Square/imgroupinfos': { body: () => ({ tencid: 'grp1' }), message: MSG_NO_CHAT_GROUP, fields: { tencid: [MSG_NO_CHAT_GROUP] } },
+  '/api/Square/set_groupattributes': { body: () => ({ tencid: 'grp1', is_edit: 2 }), message: MSG_BAD_REQUEST, fields: { tencid: [MSG_NO_CHAT_GROUP], is_edit: [MSG_BAD_REQUEST, true] } },
   '/api/Other/mydss_booklst': { body: () => ({ type: 'all', keyword: '' }), message: MSG_BAD_REQUEST, fields: { type: [MSG_NO_GROUP, true], keyword: [MSG_BAD_REQUEST] } },
   '/api/Other/mybusinesslst': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
   '/api/Other/pushbusiness': { body: () => ({ title: '家人' }), message: MSG_NO_CATEGORY_NAME, fields: { title: [MSG_NO_CATEGORY_NAME] } },

@@ -2,7 +2,7 @@
  * The IM service's queries. The rules (who may do what, what is pushed) stay in server/im/service.ts;
  * this file only reads and writes rows.
  */
-import { and, asc, eq, inArray, or, sql } from 'drizzle-orm'
+import { and, asc, desc, eq, gte, inArray, or, sql } from 'drizzle-orm'
 import { rows, type Store } from './database'
 import { uploads } from './schema/uploads'
 import { imConversations, imFriendApplications, imFriends, imGroupMembers, imGroups, imIds, imMessageHides, imMessages, imThreads, imUsers } from './schema/im'
@@ -413,6 +413,22 @@ export class ImStore {
       .where(inArray(imGroups.groupId, this.q.select({ id: imGroupMembers.groupId }).from(imGroupMembers).where(eq(imGroupMembers.userId, me))))
       .orderBy(asc(imGroups.ord))
     return this.withMembers(found)
+  }
+
+  /** Holds the user's row until the transaction ends, so that two requests of one user run one after the other. */
+  async lockUser(userID: string): Promise<void> {
+    await this.q.select({ id: imUsers.userId }).from(imUsers).where(eq(imUsers.userId, userID)).for('update')
+  }
+
+  /** The newest group `ownerID` owns with this name, created at `since` (seconds) or later. */
+  async ownedGroupNamed(ownerID: string, name: string, since: number): Promise<string | undefined> {
+    const [g] = await this.q
+      .select({ id: imGroups.groupId })
+      .from(imGroups)
+      .where(and(eq(imGroups.ownerId, ownerID), eq(imGroups.name, name), gte(imGroups.createTime, since)))
+      .orderBy(desc(imGroups.ord))
+      .limit(1)
+    return g?.id
   }
 
   async insertGroup(g: StoredGroup): Promise<void> {

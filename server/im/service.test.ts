@@ -523,10 +523,33 @@ describe('groups', () => {
   it('lets an administrator rename the group until only the owner may', async () => {
     await (await testDb()).uploads.insert({ name: 'g1.png', type: 'image/png', size: 10, ownerId: null, fields: {}, createtime: 1 })
     await expect(admin.updateGroupProfile({ groupID, name: '新名字' })).resolves.toMatchObject({ data: { group: { name: '新名字' } } })
-    await service.setOwnerOnlyProfile(groupID, true)
+    await service.setOwnerOnlyProfile('3001', groupID, true)
     await expect(admin.updateGroupProfile({ groupID, avatar: `${config.baseUrl}/uploads/g1.png` })).rejects.toMatchObject({ message: '仅群主可修改' })
     await expect(admin.updateGroupProfile({ groupID, notification: '公告' })).resolves.toMatchObject({ data: { group: { notification: '公告' } } })
     await expect(owner.updateGroupProfile({ groupID, name: '群主改的' })).resolves.toMatchObject({ code: 0 })
+  })
+
+  it('lets only the owner say who changes name and avatar, and tells the members', async () => {
+    await expect(service.setOwnerOnlyProfile('3002', groupID, true)).rejects.toMatchObject({ code: 4030 })
+    await expect(service.setOwnerOnlyProfile('3004', groupID, true)).rejects.toMatchObject({ code: 4030 })
+    expect(await service.ownerOnlyProfile(groupID, '3003')).toBe(false)
+    await service.setOwnerOnlyProfile('3001', groupID, true)
+    // the same setting again changes nothing and tells nobody
+    await service.setOwnerOnlyProfile('3001', groupID, true)
+    expect(await service.ownerOnlyProfile(groupID, '3003')).toBe(true)
+    expect(await service.ownerOnlyProfile(groupID, '3009')).toBeNull()
+    const tips = (await member.getMessageList({ conversationID: `GROUP${groupID}` })).data.messageList.map((m) => m.payload.text)
+    expect(tips.at(-1)).toBe('群主设置了仅群主可修改群名/群头像')
+    expect(tips.filter((t) => t === '群主设置了仅群主可修改群名/群头像')).toHaveLength(1)
+  })
+
+  it('makes one group of a creation asked twice at once, and a new one under another name', async () => {
+    const [a, b] = await Promise.all([service.createGroup({ ownerID: '3002', name: '群聊7', once: true }), service.createGroup({ ownerID: '3002', name: '群聊7', once: true })])
+    expect(a).toBe(b)
+    expect(await service.createGroup({ ownerID: '3002', name: '群聊8', once: true })).not.toBe(a)
+    // without `once` (the test kit) every call is a group of its own
+    expect(await service.createGroup({ ownerID: '3002', name: '群聊7' })).not.toBe(a)
+    expect((await admin.getGroupList()).data.groupList.map((g) => g.name)).toEqual(['群聊1', '群聊7', '群聊8', '群聊7'])
   })
 
   it('reports roles, pages members and tells joins and role changes in tips', async () => {

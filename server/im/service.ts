@@ -52,6 +52,10 @@ export type { ImPeer }
 export const REVOKE_LIMIT_S = 120
 export const PAGE_MAX = 15
 export const MEMBER_PAGE_MAX = 100
+/** the longest group name */
+export const GROUP_NAME_MAX = 30
+/** how long a repeated creation answers the group it made */
+export const CREATE_ONCE_S = 600
 export { MISSED_MAX } from './pushes'
 
 const TIP = { join: 1, quit: 2, kicked: 3, setAdmin: 4, cancelAdmin: 5, profile: 6 }
@@ -428,7 +432,7 @@ export class ImService {
       const g = await this.memberGroup(me, a.groupID, true)
       const role = g.members.get(me)!.role
       const changes: GroupChanges = {}
-      if (a.name !== undefined) changes.name = String(a.name).trim().slice(0, 30)
+      if (a.name !== undefined) changes.name = String(a.name).trim().slice(0, GROUP_NAME_MAX)
       if (a.avatar !== undefined) changes.avatar = await this.avatar(a.avatar, caller)
       if (a.notification !== undefined) changes.notification = String(a.notification).slice(0, 300)
       if (Object.keys(changes).length === 0) throw REFUSAL.badRequest('没有要修改的资料')
@@ -849,16 +853,26 @@ export class ImService {
     })
   }
 
-  /** Creates a group owned by `ownerID`; answers its group ID. */
-  createGroup(opts: { ownerID: string | number; name: string; avatar?: string; notification?: string; origin?: string }): Promise<string> {
+  /**
+   * Creates a group owned by `ownerID`; answers its group ID. With `once`, a group the owner created
+   * under that same name within the last ten minutes is answered instead of a second one: a request
+   * repeated (a double tap, a retry after a lost answer) makes one group.
+   */
+  createGroup(opts: { ownerID: string | number; name: string; avatar?: string; notification?: string; origin?: string; once?: boolean }): Promise<string> {
     return this.atomic(async () => {
       const ownerID = String(opts.ownerID)
       await this.user(ownerID)
+      if (opts.once) {
+        // requests of one owner take turns here, so two at once cannot both find nothing
+        await this.db.lockUser(ownerID)
+        const made = await this.db.ownedGroupNamed(ownerID, String(opts.name ?? '').slice(0, GROUP_NAME_MAX), this.nowSec() - CREATE_ONCE_S)
+        if (made) return made
+      }
       const avatar = opts.avatar ? await this.avatar(opts.avatar, { origin: opts.origin }) : ''
       const groupID = await this.nextID('grp')
       const g: StoredGroup = {
         groupID,
-        name: String(opts.name ?? '').slice(0, 30),
+        name: String(opts.name ?? '').slice(0, GROUP_NAME_MAX),
         avatar,
         notification: String(opts.notification ?? ''),
         introduction: '',
@@ -928,10 +942,27 @@ export class ImService {
     })
   }
 
-  /** The backend's attribute: whether only the owner changes name and avatar. */
-  async setOwnerOnlyProfile(groupID: string, ownerOnly: boolean): Promise<void> {
-    if (!(await this.db.group(groupID))) throw REFUSAL.notFound('群组不存在')
-    await this.db.updateGroup(groupID, { ownerOnlyProfile: ownerOnly })
+  /**
+   * The backend's attribute: whether only the owner changes name and avatar. Only the owner sets it;
+   * a change is told to the members in a tip.
+   */
+  setOwnerOnlyProfile(operatorID: string | number, groupID: string, ownerOnly: boolean): Promise<void> {
+    return this.atomic(async () => {
+      const op = String(operatorID)
+      const g = await this.memberGroup(op, groupID, true)
+      if (g.ownerID !== op) throw REFUSAL.forbidden('只有群主可以设置')
+      if (g.ownerOnlyProfile === ownerOnly) return
+      await this.db.updateGroup(g.groupID, { ownerOnlyProfile: ownerOnly })
+      g.ownerOnlyProfile = ownerOnly
+      const who = (await this.profile(op)).nick || op
+      await this.tip(g, op, TIP.profile, [], ownerOnly ? `${who}设置了仅群主可修改群名/群头像` : `${who}允许管理员修改群名/群头像`)
+    })
+  }
+
+  /** Whether only the owner changes name and avatar, asked by a member; null when `userID` is none. */
+  async ownerOnlyProfile(groupID: string, userID: string | number): Promise<boolean | null> {
+    const g = await this.db.group(groupID)
+    return g && g.members.has(String(userID)) ? g.ownerOnlyProfile : null
   }
 
   /** The group as `userID` sees it (for the backend's answers), or null. */

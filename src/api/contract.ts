@@ -223,6 +223,16 @@ export interface RecordCategory {
 }
 
 /** A user signature the backend made for one of the account's own cards. */
+/** `is_edit`: 1 = the owner and administrators change a group's name and avatar, 2 = only the owner. */
+export type GroupEditRight = 1 | 2
+export const EDIT_BY_ADMINS: GroupEditRight = 1
+export const EDIT_BY_OWNER: GroupEditRight = 2
+
+/** What the backend keeps of a group chat beside the IM service (`/api/Square/imgroupinfos`). */
+export interface GroupAttributes {
+  is_edit: GroupEditRight
+}
+
 export interface ImSignature extends ImIdentity {
   /** the IM application it is valid for */
   sdkAppID: number
@@ -372,6 +382,17 @@ export interface Contract {
   // ── IM ────────────────────────────────────────────────────
   /** the user signature of one of the account's own cards (`kid`), valid 604800 s: the IM login of a build that holds no key */
   '/api/Im/usersig': Path<'/api/Im/usersig', ImSignature>
+  // ── group chats (acting on the IM service; the card in use is the IM user) ──
+  /** a new group owned by the card in use; answers its IM group ID. The same title sent again by its owner answers the group it made */
+  '/api/Im/pushimgroup': Path<'/api/Im/pushimgroup', string>
+  /** adds the caller's friends among `uid` to the group `tencid`; answers `msg` */
+  '/api/Im/add_group_member': Path<'/api/Im/add_group_member', null>
+  /** removes members of the group `tencid` (owner: anybody but itself; admin: ordinary members); answers `msg` */
+  '/api/Im/delete_group_member': Path<'/api/Im/delete_group_member', null>
+  /** the backend's attribute of a group the caller belongs to */
+  '/api/Square/imgroupinfos': Path<'/api/Square/imgroupinfos', GroupAttributes>
+  /** the owner sets who changes name and avatar */
+  '/api/Square/set_groupattributes': Path<'/api/Square/set_groupattributes', null>
   // ── card holder ───────────────────────────────────────────
   /** `type`: a group's `id` or "all"; `keyword` matched by the server (optional) */
   '/api/Other/mydss_booklst': Path<'/api/Other/mydss_booklst', ContactBookData>

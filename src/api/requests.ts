@@ -41,6 +41,9 @@ export const MSG_BAD_DAY = '日期格式不正确'
 export const MSG_NO_RECORD = '记录不存在'
 export const MSG_NO_CATEGORY_NAME = '请输入分组名称'
 export const MSG_BAD_ORDER = '分组顺序有误，请刷新后重试'
+export const MSG_NO_CHAT_GROUP = '群组不存在'
+export const MSG_NO_CHAT_GROUP_NAME = '请输入群聊名称'
+export const MSG_BAD_MEMBER_IDS = '用户ID有误'
 /** The version check's answer to an app that is up to date; the app shows nothing for it. */
 export const MSG_UP_TO_DATE = '不用更新'
 
@@ -57,6 +60,8 @@ const smsCode = v.union([text(MSG_WRONG_CODE), v.number(MSG_WRONG_CODE)], MSG_WR
 
 /** Keys of the card holder's bulk calls: a number, "-", 0 (another user's card) or 1 (a hand-made card), joined by ",". */
 const KEYS = /^\d{1,9}-[01](,\d{1,9}-[01])*$/
+/** Person IDs of a group call joined by ","; the empty text names nobody. */
+const MEMBER_IDS = /^(\d{1,15}(,\d{1,15})*)?$/
 
 export const MSG_NO_AVATAR = '请选择头像'
 export const MSG_LONG_NICKNAME = '昵称不能超过11个字'
@@ -247,6 +252,12 @@ export const requests = {
   '/api/Other/journalgroup': post(v.object({ more: v.pipe(v.array(v.object({ id: id(MSG_BAD_ORDER), title: v.optional(text()) }, MSG_BAD_ORDER), MSG_BAD_ORDER), v.maxLength(1000, MSG_BAD_ORDER)) }, MSG_BAD_ORDER)),
   '/api/center/local_disklst': post(v.object({ stattime: text(MSG_BAD_DAY) }, MSG_BAD_DAY)),
   '/api/Im/usersig': post(v.object({ kid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
+  // group chats: `tencid` is the group's IM group ID; `uid` person IDs joined by "," (empty: nobody)
+  '/api/Im/pushimgroup': post(v.object({ tiitle: text(MSG_NO_CHAT_GROUP_NAME), avatar: v.optional(text(MSG_BAD_AVATAR)) }, MSG_NO_CHAT_GROUP_NAME)),
+  '/api/Im/add_group_member': post(v.object({ uid: v.pipe(text(MSG_BAD_MEMBER_IDS), v.regex(MEMBER_IDS, MSG_BAD_MEMBER_IDS)), tencid: text(MSG_NO_CHAT_GROUP) }, MSG_BAD_REQUEST)),
+  '/api/Im/delete_group_member': post(v.object({ uid: v.pipe(text(MSG_BAD_MEMBER_IDS), v.regex(MEMBER_IDS, MSG_BAD_MEMBER_IDS)), tencid: text(MSG_NO_CHAT_GROUP) }, MSG_BAD_REQUEST)),
+  '/api/Square/imgroupinfos': post(v.object({ tencid: text(MSG_NO_CHAT_GROUP) }, MSG_NO_CHAT_GROUP)),
+  '/api/Square/set_groupattributes': post(v.object({ tencid: text(MSG_NO_CHAT_GROUP), is_edit: v.picklist([1, 2, '1', '2'], MSG_BAD_REQUEST) }, MSG_BAD_REQUEST)),
 
   '/api/Other/mydss_booklst': post(v.object({ type: v.union([v.literal(ALL_GROUPS), id(MSG_NO_GROUP)], MSG_NO_GROUP), keyword: v.optional(text()) }, MSG_BAD_REQUEST)),
   '/api/Other/mybusinesslst': post(v.object({}, MSG_BAD_REQUEST)),
