@@ -123,6 +123,22 @@ const customCardFields = { ...personalFields, nickname: [MSG_BAD_REQUEST] } sati
 let avatar: string
 const cardBody = () => ({ avatar, nickname: '新名', realname: '王小明', birthday: '2000-06-15', mobile: '13900000002', gender: 1, age: 20, resetcahe: '1,1,1,1,1,1,1,1' })
 
+/** A record's written form, as creating and changing a record take it. */
+const recordWriteBody = () => ({ title: '标题', description: '<p>正文</p>', images: '', city: '', is_showcy: 0, auth_tp: 3, mood: '', et: '', brief: '正文', sqid: '', createtime: 1715050000 })
+const recordWriteFields = {
+  title: [MSG_NO_TITLE],
+  description: [MSG_BAD_REQUEST],
+  images: [MSG_BAD_PICTURE],
+  city: [MSG_BAD_REQUEST],
+  is_showcy: [MSG_BAD_REQUEST, true],
+  auth_tp: [MSG_BAD_VISIBILITY, true],
+  mood: [MSG_BAD_MOOD],
+  et: [MSG_BAD_MENTION],
+  brief: [MSG_BAD_REQUEST],
+  sqid: [MSG_NO_CATEGORY, true],
+  createtime: [MSG_BAD_TIME, true],
+} satisfies PathRow['fields']
+
 const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/getappurl': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
   '/api/Common/check_version': { body: () => ({ v: 1001 }), message: MSG_BAD_REQUEST, fields: { v: [MSG_BAD_REQUEST, true] } },
@@ -154,23 +170,8 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/up_virtuasscard': { body: () => ({ aid: 1, realname: '王小明' }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_CARD, true], ...customCardFields } },
   '/api/home/Getusercacheinfo': { body: () => ({ uid: 1, is_xn: 1 }), message: MSG_NO_CARD, fields: { uid: [MSG_NO_CARD, true], is_xn: [MSG_NO_CARD] } },
   '/api/Other/up_businescard': { body: () => ({ ...cardBody(), aid: cardId }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_CARD, true], ...cardFields(MSG_BAD_REALNAME) } },
-  '/api/Square/Repushsquare': {
-    body: () => ({ title: '标题', description: '<p>正文</p>', images: '', city: '', is_showcy: 0, auth_tp: 3, mood: '', et: '', brief: '正文', sqid: '', createtime: 1715050000 }),
-    message: MSG_BAD_REQUEST,
-    fields: {
-      title: [MSG_NO_TITLE],
-      description: [MSG_BAD_REQUEST],
-      images: [MSG_BAD_PICTURE],
-      city: [MSG_BAD_REQUEST],
-      is_showcy: [MSG_BAD_REQUEST, true],
-      auth_tp: [MSG_BAD_VISIBILITY, true],
-      mood: [MSG_BAD_MOOD],
-      et: [MSG_BAD_MENTION],
-      brief: [MSG_BAD_REQUEST],
-      sqid: [MSG_NO_CATEGORY, true],
-      createtime: [MSG_BAD_TIME, true],
-    },
-  },
+  '/api/Square/Repushsquare': { body: recordWriteBody, message: MSG_BAD_REQUEST, fields: recordWriteFields },
+  '/api/Square/upsquareinfos': { body: () => ({ aid: 100001, ...recordWriteBody() }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_RECORD, true], ...recordWriteFields } },
   '/api/Square/delsquare': { body: () => ({ wid: 100001 }), message: MSG_BAD_REQUEST, fields: { wid: [MSG_NO_RECORD, true], op: [MSG_BAD_REQUEST] } },
   '/api/Square/squaremybusinesslst': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
   '/api/Square/squarepushbusiness': { body: () => ({ title: '旅行' }), message: MSG_NO_CATEGORY_NAME, fields: { title: [MSG_NO_CATEGORY_NAME] } },

@@ -1,12 +1,12 @@
 /**
- * Diary records: the record lists, creating a record, deleting one into the recycle bin (and purging
+ * Diary records: the record lists, creating and changing a record, deleting one into the recycle bin (and purging
  * the bin), and the days of a month that hold records. Records belong to the card in use: every path
  * acts for it, and no card ID is ever taken from a request.
  */
 import type { RecordListItem } from '../../src/api/contract'
 import { MSG_BAD_DAY, MSG_NO_RECORD } from '../../src/api/requests'
 import type { CardRow, Db } from '../db/index'
-import type { ListedRecord } from '../db/records'
+import type { ListedRecord, RecordRow } from '../db/records'
 import { UPLOAD_PREFIX } from './common'
 import { isDay, monthDays } from './diary-days'
 import { ok, refuse } from './envelope'
@@ -93,6 +93,13 @@ function feedFor(req: ListCtx['req']): ((ctx: ListCtx) => Promise<ListedRecord[]
   return undefined
 }
 
+/** A record the card wrote and has not binned, or a refusal that does not tell another's record from none. */
+export async function authoredRecord(db: Db, card: CardRow, id: number): Promise<RecordRow> {
+  const record = await db.records.own(card.id, id)
+  if (!record || record.deletedAt !== null) refuse(MSG_NO_RECORD)
+  return record
+}
+
 export const recordRoutes = {
   '/api/Square/Squarelst': {
     handle: async (ctx) => {
@@ -110,6 +117,15 @@ export const recordRoutes = {
       const { pictures, mentions, ...fields } = input
       const id = await db.records.insert({ ...fields, cardId: card.id, insertedAt: now, updatedAt: now }, pictures, mentions)
       return ok({ id })
+    },
+  },
+  '/api/Square/upsquareinfos': {
+    handle: async ({ db, account, req, c }) => {
+      const card = await writingCard(db, account.id)
+      const record = await authoredRecord(db, card, Number(req.aid))
+      const { pictures, mentions, ...fields } = await readRecordWrite(db, account.id, card, req as RecordWriteFields, new URL(c.req.url).origin)
+      await db.records.update(record.id, { ...fields, updatedAt: Math.floor(Date.now() / 1000) }, pictures, mentions)
+      return ok(null)
     },
   },
   '/api/Square/delsquare': {

@@ -11,6 +11,9 @@ export type { RecordCategoryRow, RecordRow }
 
 export type NewMention = Omit<RecordMentionRow, 'recordId' | 'ord'>
 
+/** What an update may change of a record: the written form and the time of the change, never its author, counts or creation. */
+export type RecordChange = Pick<NewRecord, 'title' | 'brief' | 'description' | 'createtime' | 'day' | 'city' | 'authTp' | 'mood' | 'categoryId' | 'updatedAt'>
+
 /** A record as the lists read it: its author's card and its pictures' upload names in body order. */
 export interface ListedRecord extends RecordRow {
   authorAvatar: string
@@ -97,6 +100,20 @@ export class RecordStore {
       if (pictures.length) await this.store.q.insert(recordPictures).values(pictures.map((uploadName, ord) => ({ recordId: id, ord, uploadName })))
       if (mentions.length) await this.store.q.insert(recordMentions).values(mentions.map((m, ord) => ({ ...m, recordId: id, ord })))
       return id
+    })
+  }
+
+  /**
+   * A record's written fields replaced, its pictures and mentions with them, in one transaction; who
+   * wrote it, its counts and when it came stay as they are.
+   */
+  update(id: number, row: RecordChange, pictures: string[], mentions: NewMention[]): Promise<void> {
+    return this.store.transaction(async () => {
+      await this.store.q.update(records).set(row).where(eq(records.id, id))
+      await this.store.q.delete(recordPictures).where(eq(recordPictures.recordId, id))
+      await this.store.q.delete(recordMentions).where(eq(recordMentions.recordId, id))
+      if (pictures.length) await this.store.q.insert(recordPictures).values(pictures.map((uploadName, ord) => ({ recordId: id, ord, uploadName })))
+      if (mentions.length) await this.store.q.insert(recordMentions).values(mentions.map((m, ord) => ({ ...m, recordId: id, ord })))
     })
   }
 

@@ -366,6 +366,8 @@ export interface Contract {
   '/api/Square/Squarelst': Path<'/api/Square/Squarelst', RecordListItem[]>
   /** a new record of the card in use; answers its ID */
   '/api/Square/Repushsquare': Path<'/api/Square/Repushsquare', { id: number }>
+  /** the own record `aid` takes the written form whole; its author, counts and creation stay the server's */
+  '/api/Square/upsquareinfos': Path<'/api/Square/upsquareinfos', null>
   /** `wid` alone: the record moves to the recycle bin; `wid` with `op` 2: a binned record is deleted for good; `op` 3: the bin is emptied */
   '/api/Square/delsquare': Path<'/api/Square/delsquare', null>
   '/api/Square/squaremybusinesslst': Path<'/api/Square/squaremybusinesslst', RecordCategory[]>

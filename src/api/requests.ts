@@ -244,6 +244,8 @@ export const requests = {
     v.object({ type: listField(), page: listField(), more: v.optional(text()), ismy: listField(), qutime: v.optional(text(MSG_BAD_DAY)), sqid: listField(), city: v.optional(text()) }, MSG_BAD_REQUEST),
   ),
   '/api/Square/Repushsquare': post(v.object(recordWriteSchemas, MSG_BAD_REQUEST)),
+  /** `aid`: the own record to change, then its whole written form as a new record sends it */
+  '/api/Square/upsquareinfos': post(v.object({ aid: id(MSG_NO_RECORD), ...recordWriteSchemas }, MSG_BAD_REQUEST)),
   '/api/Square/delsquare': post(v.object({ wid: v.optional(id(MSG_NO_RECORD)), op: v.optional(v.picklist([1, 2, 3, '1', '2', '3'], MSG_BAD_REQUEST)) }, MSG_BAD_REQUEST)),
   '/api/Square/squaremybusinesslst': post(v.object({}, MSG_BAD_REQUEST)),
   '/api/Square/squarepushbusiness': post(v.object({ title: text(MSG_NO_CATEGORY_NAME) }, MSG_NO_CATEGORY_NAME)),
