@@ -110,7 +110,7 @@ test('an album is created, renamed and filled with three pictures, shown by day 
 
   await tiles.nth(1).click()
   await expectTop(page, 'pages/index/Album/AlbumContent')
-  await expect(contentPage(page).locator('.album-bar')).toContainText('远方')
+  await expect(contentPage(page).locator('.page-bar')).toContainText('远方')
   const days = contentPage(page).getByTestId('day-group')
   await expect(days).toHaveCount(1)
   await expect(days.first()).toContainText(todayHeader())
@@ -221,7 +221,7 @@ test('an album named "A&B" opens with its full name, from the album page and fro
   await createAlbum(request, user, '其他')
   await openAlbums(page, user)
   await albumPage(page).getByTestId('album-tile').filter({ hasText: 'A&B' }).click()
-  await expect(contentPage(page).locator('.album-bar')).toHaveText(/A&B/)
+  await expect(contentPage(page).locator('.page-bar')).toHaveText(/A&B/)
   await page.goBack()
 
   await albumPage(page).getByRole('button', { name: '搜索' }).click()
@@ -231,7 +231,7 @@ test('an album named "A&B" opens with its full name, from the album page and fro
   await search.getByPlaceholder('请输入关键字').press('Enter')
   await expect(search.getByTestId('album-tile')).toHaveText(['A&B'])
   await search.getByTestId('album-tile').click()
-  await expect(contentPage(page).locator('.album-bar')).toHaveText(/A&B/)
+  await expect(contentPage(page).locator('.page-bar')).toHaveText(/A&B/)
   await page.goBack()
   await search.getByPlaceholder('请输入关键字').fill('没有')
   await search.getByPlaceholder('请输入关键字').press('Enter')

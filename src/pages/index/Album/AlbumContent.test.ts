@@ -13,7 +13,7 @@ const seed = (albumId: number | null, times: number[]) => seedPictures(s.t, s.ac
 const openContent = (query: string) => s.open(`/pages/index/Album/AlbumContent${query}`)
 
 const page = () => s.host!.find('[data-page="pages/index/Album/AlbumContent"]')
-const title = () => page().find('.album-bar__middle').text()
+const title = () => page().find('.page-bar__middle').text()
 const pictures = () => page().findAll('[data-testid="day-picture"]')
 const button = (text: string) => page().findAll('button').find((b) => b.text() === text)
 const lists = () => s.sent.filter((s) => s.path === '/api/Other/mypicturelst').map((s) => s.body)
