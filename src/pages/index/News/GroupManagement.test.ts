@@ -1,0 +1,117 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountPages, settle } from '@/test/pages'
+import { useStandIn, type TestStandIn } from '@/test/standin'
+import { config, setConfig } from '@/config'
+import { createAppClient, getTim, resetAppClient } from '@/im'
+import { flushIm, installTestIm } from '@/im/testing'
+import { currentPage, navigateBack, navigateTo, reLaunch, resetStack } from '@/platform/stack'
+import { setNetDriver } from '@/platform/net'
+import { setStorageSync } from '@/platform/storage'
+import { toastState } from '@/platform/feedback'
+import { ImError } from '@/im'
+
+let t: TestStandIn
+let host: VueWrapper | undefined
+let owner: string
+let member: string
+let groupID: string
+const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  t = await useStandIn()
+  const account = (await t.signIn()).id
+  const other = (await t.backend.db.accounts.findOrCreate('13900139000')).account.id
+  owner = String((await t.backend.cards.create(account, { nickname: '群主' }, undefined)).id)
+  member = String((await t.backend.cards.create(other, { nickname: '成员' }, undefined)).id)
+  groupID = await t.backend.im.createGroup({ ownerID: owner, name: '读书会' })
+  await t.backend.im.addGroupMembers(owner, groupID, [member])
+  installTestIm(t.backend.im)
+  createAppClient(t.backend.im.sdkAppId)
+  await getTim().login({ userID: owner, userSig: t.backend.im.userSigFor(owner) })
+  setStorageSync('userID', owner)
+  setNetDriver({ fetch: async (input, init) => t.standIn.app.request(input, init) })
+  resetStack()
+  Object.assign(toastState, { kind: 'idle', text: '' })
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = undefined
+  resetAppClient()
+  t.dispose()
+  setConfig(appIm)
+})
+
+async function settled() {
+  for (let i = 0; i < 3; i++) {
+    await flushIm()
+    await t.settled()
+    await settle()
+  }
+}
+
+async function open(path: string) {
+  await reLaunch({ url: `/pages/index/News/${path}?id=${groupID}&role=Owner` })
+  host = await mountPages()
+  await settled()
+  return currentPage()!
+}
+
+describe('the group page', () => {
+  it('reads the profile, the conversation, the attribute and the first members', async () => {
+    const page = await open('GroupManagement')
+    expect(page.vm.group).toMatchObject({ name: '读书会', memberCount: 2, selfInfo: { role: 'Owner' } })
+    expect(page.vm.isEdit).toBe(1)
+    expect(host!.findAll('[data-testid="member-row"]').map((r) => r.text())).toEqual([expect.stringContaining('群主'), expect.stringContaining('成员')])
+  })
+
+  it('puts the pin switch back where the conversation is when pinning fails', async () => {
+    const page = await open('GroupManagement')
+    vi.spyOn(getTim(), 'pinConversation').mockRejectedValueOnce(new ImError(2800, '网络连接已断开'))
+    await host!.find('[data-testid="group-menu-button"]').trigger('click')
+    await settle()
+    await host!.find('[role="menuitemcheckbox"] .van-switch').trigger('click')
+    await settled()
+    expect(page.vm.isPinned).toBe(false)
+    expect(toastState.text).toBe('网络连接已断开')
+  })
+
+  it('reloads its members from the first page when shown again with `could` set, and only then', async () => {
+    const page = await open('GroupManagement')
+    await t.backend.im.upsertUser('9001', { nick: '新人' })
+    await t.backend.im.addGroupMembers(owner, groupID, ['9001'])
+    const rows = () => host!.findAll('[data-testid="member-row"]').length
+    await navigateTo({ url: `/pages/index/News/SetManger?id=${groupID}` })
+    await settled()
+    await navigateBack()
+    await settled()
+    expect(rows()).toBe(2)
+    await navigateTo({ url: `/pages/index/News/SetManger?id=${groupID}` })
+    await settled()
+    page.vm.could = true
+    await navigateBack()
+    await settled()
+    expect(rows()).toBe(3)
+    expect(page.vm.could).toBe(false)
+    // the member count stays as first read
+    expect(page.vm.group.memberCount).toBe(2)
+  })
+})
+
+describe('the management page', () => {
+  it('puts the switch back when the backend refuses the change', async () => {
+    const page = await open('GroupManagements')
+    t.backend.faults.add('/api/Square/set_groupattributes', { body: { code: 0, msg: '服务繁忙', data: null } })
+    await host!.find('.van-switch').trigger('click')
+    await settled()
+    expect(page.vm.ownerOnly).toBe(false)
+    expect(toastState.text).toBe('服务繁忙')
+    await host!.find('.van-switch').trigger('click')
+    await settled()
+    expect(page.vm.ownerOnly).toBe(true)
+    expect(await t.backend.im.ownerOnlyProfile(groupID, member)).toBe(true)
+  })
+})
