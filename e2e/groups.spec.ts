@@ -8,7 +8,6 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, expectTop, openSignedIn } from './fixtures'
 import { png } from './pictures'
 import { befriend, expectToast, group, messagesOf, person, secondPhone, type Person } from './im-peer'
-import { handMade } from './holder'
 
 test.describe.configure({ timeout: 120_000 })
 
@@ -25,6 +24,11 @@ async function post(request: APIRequestContext, who: Person, path: string, data:
 }
 
 const groupNames = async (request: APIRequestContext, who: Person) => ((await imCall(request, who, 'getGroupList')).data as Array<{ name: string }>).map((g) => g.name)
+
+/** A hand-made card in the holder of `of`'s card: never an IM identity. */
+async function handMade(request: APIRequestContext, of: Person, realname: string) {
+  expect((await request.post('/__test/contacts', { data: { card: of.card.id, contacts: [{ realname }] } })).ok()).toBeTruthy()
+}
 
 async function people(request: APIRequestContext, ...names: string[]): Promise<Person[]> {
   const out: Person[] = []
@@ -51,7 +55,7 @@ test('A creates a group with B and C from the contact book: all three see it and
   const [a, b, c] = await people(request, '阿甲', '阿乙', '阿丙')
   await befriend(request, a, b)
   await befriend(request, a, c)
-  await handMade(request, a, { contacts: [{ realname: '手写名片' }] })
+  await handMade(request, a, '手写名片')
 
   await openSignedIn(page, a.user, '#/pages/index/News/CreateGroup')
   await expectTop(page, 'pages/index/News/CreateGroup')
@@ -211,7 +215,7 @@ test('the Owner makes B an administrator; B removes C but not the Owner', async 
 test('the Owner invites D, who then sees the group; the announcement is saved and shown to members', async ({ page, browser, request, baseURL }) => {
   const [a, b, c, d] = await people(request, '群主', '小乙', '小丙', '小丁')
   await befriend(request, a, d)
-  await handMade(request, a, { contacts: [{ realname: '手写名片' }] })
+  await handMade(request, a, '手写名片')
   const groupID = await group(request, a, '读书会', [b, c])
 
   await openGroup(page, a, groupID)
@@ -262,15 +266,17 @@ test('"免打扰" then "提醒", the pin switch, and a group of 45 members loadi
   await expect(groupPage(page).getByText('群成员(45)')).toBeVisible()
   // each reach of the bottom asks for the next page; reaching it again while one loads asks nothing more
   const scroller = page.locator('.page-frame:visible .page-body').last()
-  const scrolledCount = async () => {
+  const toBottom = async () => {
     // a finger moving away from the bottom and back, as reach-bottom fires once per approach
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }))
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    return rows.count()
   }
-  await expect.poll(scrolledCount).toBe(40)
-  await expect.poll(scrolledCount).toBe(45)
-  for (let i = 0; i < 3; i++) expect(await scrolledCount()).toBe(45)
+  await toBottom()
+  await expect(rows).toHaveCount(40)
+  await toBottom()
+  await expect(rows).toHaveCount(45)
+  for (let i = 0; i < 3; i++) await toBottom()
+  await expect(rows).toHaveCount(45)
   expect(new Set(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-user')))).size).toBe(45)
   await expect(rows.first()).toContainText('群主')
   await expect(rows.first()).toContainText('我')

@@ -21,6 +21,7 @@ import type {
 } from '../../src/im/types'
 import type { ConvChanges, ConvSummary, GroupChanges, ImStore } from '../db/im'
 import { ImRefusal, REFUSAL } from './errors'
+import { GROUP_NAME_MAX } from '../../src/im/constants'
 import { StartupError } from '../db/database'
 import { uploadNameOf } from '../backend/common'
 import { checkUserSig, makeUserSig, type SigCheck } from './usersig'
@@ -52,8 +53,7 @@ export type { ImPeer }
 export const REVOKE_LIMIT_S = 120
 export const PAGE_MAX = 15
 export const MEMBER_PAGE_MAX = 100
-/** the longest group name */
-export const GROUP_NAME_MAX = 30
+export { GROUP_NAME_MAX }
 /** how long a repeated creation answers the group it made */
 export const CREATE_ONCE_S = 600
 export { MISSED_MAX } from './pushes'

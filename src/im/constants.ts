@@ -103,6 +103,9 @@ export const ERROR_CODE = Object.freeze({
   LOGGED_IN_ELSEWHERE: 4014,
 })
 
+/** The longest group name the service keeps. */
+export const GROUP_NAME_MAX = 30
+
 export const VERSION = '1.0.0'
 
 /** The library object that pages reach: its type codes, event names and version. */

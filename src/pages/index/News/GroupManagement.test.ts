@@ -63,8 +63,8 @@ async function open(path: string) {
 describe('the group page', () => {
   it('reads the profile, the conversation, the attribute and the first members', async () => {
     const page = await open('GroupManagement')
-    expect(page.vm.group).toMatchObject({ name: '读书会', memberCount: 2, selfInfo: { role: 'Owner' } })
-    expect(page.vm.isEdit).toBe(1)
+    expect(page.vm!.group).toMatchObject({ name: '读书会', memberCount: 2, selfInfo: { role: 'Owner' } })
+    expect(page.vm!.isEdit).toBe(1)
     expect(host!.findAll('[data-testid="member-row"]').map((r) => r.text())).toEqual([expect.stringContaining('群主'), expect.stringContaining('成员')])
   })
 
@@ -75,7 +75,7 @@ describe('the group page', () => {
     await settle()
     await host!.find('[role="menuitemcheckbox"] .van-switch').trigger('click')
     await settled()
-    expect(page.vm.isPinned).toBe(false)
+    expect(page.vm!.isPinned).toBe(false)
     expect(toastState.text).toBe('网络连接已断开')
   })
 
@@ -91,13 +91,13 @@ describe('the group page', () => {
     expect(rows()).toBe(2)
     await navigateTo({ url: `/pages/index/News/SetManger?id=${groupID}` })
     await settled()
-    page.vm.could = true
+    page.vm!.could = true
     await navigateBack()
     await settled()
     expect(rows()).toBe(3)
-    expect(page.vm.could).toBe(false)
+    expect(page.vm!.could).toBe(false)
     // the member count stays as first read
-    expect(page.vm.group.memberCount).toBe(2)
+    expect(page.vm!.group.memberCount).toBe(2)
   })
 })
 
@@ -107,11 +107,11 @@ describe('the management page', () => {
     t.backend.faults.add('/api/Square/set_groupattributes', { body: { code: 0, msg: '服务繁忙', data: null } })
     await host!.find('.van-switch').trigger('click')
     await settled()
-    expect(page.vm.ownerOnly).toBe(false)
+    expect(page.vm!.ownerOnly).toBe(false)
     expect(toastState.text).toBe('服务繁忙')
     await host!.find('.van-switch').trigger('click')
     await settled()
-    expect(page.vm.ownerOnly).toBe(true)
+    expect(page.vm!.ownerOnly).toBe(true)
     expect(await t.backend.im.ownerOnlyProfile(groupID, member)).toBe(true)
   })
 })
