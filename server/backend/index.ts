@@ -34,6 +34,7 @@ import { contactRoutes } from './contacts'
 import { collowRoutes } from './collow'
 import { customCardRoutes } from './custom-cards'
 import { homeRoutes } from './home'
+import { personRoutes } from './person'
 import { serveCardPictures } from './qr'
 import { servePackages, versionRoutes, Versions } from './version'
 
@@ -54,6 +55,7 @@ export const routes = {
   ...groupRoutes,
   ...contactRoutes,
   ...collowRoutes,
+  ...personRoutes,
   ...albumRoutes,
   ...customCardRoutes,
   ...homeRoutes,

@@ -50,6 +50,9 @@ import {
   MSG_NO_CHAT_GROUP,
   MSG_NO_CHAT_GROUP_NAME,
   MSG_BAD_MEMBER_IDS,
+  MSG_NO_MAKNAME,
+  MSG_BAD_NOTE,
+  MSG_NO_REPORT,
   type RequestPath,
 } from '../../src/api/requests'
 import { rows } from '../db/database'
@@ -193,6 +196,11 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/sortbusiness': { body: () => ({ more: [] }), message: MSG_GROUP_ORDER, fields: { more: [MSG_GROUP_ORDER] } },
   '/api/Other/dssbookmove': { body: () => ({ ids: '1-0', cateid: 1 }), message: MSG_BAD_REQUEST, fields: { ids: [MSG_NO_CARD], cateid: [MSG_NO_GROUP, true] } },
   '/api/Collow/deluserfrie': { body: () => ({ uuid: '1-0' }), message: MSG_NO_CARD, fields: { uuid: [MSG_NO_CARD] } },
+  '/api/Other/getusersquarelst': { body: () => ({ page: 1, touid: cardId, is_gy: 0 }), message: MSG_BAD_REQUEST, fields: { page: [MSG_BAD_PAGE, true], touid: [MSG_NO_CARD, true], is_gy: [MSG_BAD_REQUEST, true] } },
+  '/api/Collow/Pushcollow': { body: () => ({ colluserid: cardId, type: 1 }), message: MSG_BAD_REQUEST, fields: { colluserid: [MSG_NO_CARD, true], type: [MSG_BAD_REQUEST, true] } },
+  '/api/Square/setmakname': { body: () => ({ to_uid: cardId, makname: '老王' }), message: MSG_BAD_REQUEST, fields: { to_uid: [MSG_NO_CARD, true], makname: [MSG_NO_MAKNAME] } },
+  '/api/Square/Set_remarksoimg': { body: () => ({ to_uid: cardId, remark: '同学', images: '' }), message: MSG_BAD_REQUEST, fields: { to_uid: [MSG_NO_CARD, true], remark: [MSG_BAD_NOTE], images: [MSG_BAD_PICTURE] } },
+  '/api/Center/easonsuser': { body: () => ({ uid: cardId, description: '广告', reasons: '广告' }), message: MSG_BAD_REQUEST, fields: { uid: [MSG_NO_CARD, true], description: [MSG_NO_REPORT], reasons: [MSG_NO_REPORT] } },
   '/api/Other/mypicturecatelst': { body: () => ({ more: '旅' }), message: MSG_BAD_REQUEST, fields: { more: [MSG_BAD_REQUEST] } },
   '/api/Other/pushpicture': { body: () => ({ title: '旅行' }), message: MSG_NO_ALBUM_TITLE, fields: { title: [MSG_NO_ALBUM_TITLE] } },
   '/api/Other/uppicture': { body: () => ({ title: '远方', aid: 101 }), message: MSG_BAD_REQUEST, fields: { title: [MSG_NO_ALBUM_TITLE], aid: [MSG_NO_ALBUM, true] } },

@@ -91,14 +91,14 @@ async function category(db: Db, card: CardRow, v: unknown): Promise<number | nul
 
 /**
  * The upload names of comma-joined picture addresses; each must be an upload of this account, named by
- * its path or by a full address on the origin the request came to.
+ * its path or by a full address on the origin the request came to. More than `max` are refused.
  */
-async function pictures(db: Db, accountId: number, images: string, origin: string): Promise<string[]> {
+export async function pictures(db: Db, accountId: number, images: string, origin: string, max = PICTURES_MAX, tooMany = MSG_TOO_MANY_PICTURES): Promise<string[]> {
   const list = images
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
-  if (list.length > PICTURES_MAX) refuse(MSG_TOO_MANY_PICTURES)
+  if (list.length > max) refuse(tooMany)
   const names: string[] = []
   for (const address of list) {
     let url: URL

@@ -98,19 +98,21 @@ export class ContactStore {
     const inGroup = filter.groupId === undefined ? undefined : eq(contacts.groupId, filter.groupId)
     const like = filter.keyword ? containing(filter.keyword) : undefined
     const { naming } = filter
+    // a friend shows under the holder's remark name when one was given
+    const shownName = sql<string>`coalesce(nullif(${contacts.makname}, ''), ${cards.nickname})`
     // naming no card of a kind asks for none of that kind
     const friends =
       naming?.friends.length === 0
         ? []
         : await this.store.q
-            .select({ id: contacts.id, uid: cards.id, avatar: cards.avatar, nickname: cards.nickname, mobile: cards.mobile, authconfig: cards.authconfig, groupId: contacts.groupId })
+            .select({ id: contacts.id, uid: cards.id, avatar: cards.avatar, nickname: shownName, mobile: cards.mobile, authconfig: cards.authconfig, groupId: contacts.groupId })
             .from(contacts)
             .innerJoin(cards, eq(contacts.friendCardId, cards.id))
             .where(
               and(
                 eq(contacts.cardId, cardId),
                 inGroup,
-                like ? or(ilike(cards.nickname, like), ilike(sql`${cards.id}::text`, like)) : undefined,
+                like ? or(ilike(shownName, like), ilike(cards.nickname, like), ilike(sql`${cards.id}::text`, like)) : undefined,
                 naming ? inArray(contacts.friendCardId, naming.friends) : undefined,
               ),
             )
@@ -181,6 +183,25 @@ export class ContactStore {
       .from(contacts)
       .where(and(eq(contacts.cardId, cardId), eq(contacts.friendCardId, friend)))
     return !!row
+  }
+
+  /** Gives the friend `friend` a remark name in the holder of `cardId`; false when they are no friend of it. */
+  async setMakname(cardId: number, friend: number, makname: string): Promise<boolean> {
+    const done = await this.store.q
+      .update(contacts)
+      .set({ makname })
+      .where(and(eq(contacts.cardId, cardId), eq(contacts.friendCardId, friend)))
+      .returning({ id: contacts.id })
+    return done.length > 0
+  }
+
+  /** The holder's remark name for a friend; "" for none or for somebody who is no friend. */
+  async makname(cardId: number, friend: number): Promise<string> {
+    const [row] = await this.store.q
+      .select({ makname: contacts.makname })
+      .from(contacts)
+      .where(and(eq(contacts.cardId, cardId), eq(contacts.friendCardId, friend)))
+    return row?.makname ?? ''
   }
 
   /** Ends friendships of `cardId`: both sides lose the other. */

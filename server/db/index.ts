@@ -9,6 +9,7 @@ import { ContactStore } from './contacts'
 import { Store, type OpenDatabase } from './database'
 import { ImStore } from './im'
 import { RecordStore } from './records'
+import { RelationStore } from './relations'
 import { SmsStore } from './sms'
 import { SpaceStore } from './space'
 import { UploadStore } from './uploads'
@@ -29,6 +30,8 @@ export interface Db {
   albums: AlbumStore
   im: ImStore
   records: RecordStore
+  /** follows, private notes and reports between a card and another person's card */
+  relations: RelationStore
   limits: LimitStore
   /** uploaded files and made pictures */
   files: FileStorage
@@ -48,6 +51,7 @@ export function createDb(open: OpenDatabase, files: FileStorage): Db {
     albums: new AlbumStore(store),
     im: new ImStore(store),
     records: new RecordStore(store),
+    relations: new RelationStore(store),
     limits: new LimitStore(store),
     files,
     close: () => store.close(),

@@ -288,6 +288,62 @@ export interface CardGroup {
   title: string
 }
 
+// ── another person's card ────────────────────────────────
+
+/**
+ * Another person's card as this viewer may see it (`/api/home/Getusercacheinfo`). A field the person's
+ * visibility digit keeps from the viewer comes as "" (never its value); `authmore` says which are kept.
+ */
+export interface PersonProfile {
+  id: number
+  avatar: string
+  nickname: string
+  realname: string
+  /** 1 = the person passed real-name verification (shown also beside a hidden name) */
+  rz_status: number
+  /** "yyyy-mm-dd" */
+  birthday: string
+  /** the age in years when the age digit lets the viewer see it, also when the birthday is kept; "" when kept */
+  age: number | string
+  occupation: string
+  mobile: number | string
+  email: string
+  province: string
+  city: string
+  district: string
+  /** the person's eight visibility digits (name, gender, birthday, age, occupation, phone, e-mail, address) */
+  authmore: VisibilityDigit[]
+  /** 1 = the viewer and the person are friends */
+  is_hy: number
+  /** 1 = the viewer follows the person */
+  is_gz: number
+  /** the viewer's private note: its text and its picture URLs joined by "," ("" for none) */
+  beizhu: { remark: string; images: string }
+}
+
+/** A record of the person page's lists (`/api/Other/getusersquarelst`). */
+export interface PersonRecordItem {
+  id: number
+  /** the author's card ID */
+  user_id: number
+  /** seconds */
+  createtime: number
+  title: string
+  brief: string
+  /** the body's picture URLs in body order */
+  images: string[]
+  /** avatars of the people in the record: its author first, then those it mentions */
+  avatar_array: string[]
+}
+
+/** A follow request's `type`: 1 follow, 2 unfollow. */
+export const FOLLOW = 1
+export const UNFOLLOW = 2
+
+/** The most pictures a private note holds, and the longest text. */
+export const NOTE_PICTURES_MAX = 6
+export const NOTE_TEXT_MAX = 96
+
 /** The card holder's pseudo-group of all contacts: on the screens only, never sent to the group calls. */
 export const ALL_GROUPS = 'all'
 
@@ -411,6 +467,17 @@ export interface Contract {
   '/api/Other/dssbookmove': Path<'/api/Other/dssbookmove', null>
   /** `uuid`: contact keys ("uid-is_xn") joined by ","; a person also loses this card as a friend */
   '/api/Collow/deluserfrie': Path<'/api/Collow/deluserfrie', null>
+  // ── another person ────────────────────────────────────────
+  /** one page (from 1; the server sets its size) of a person's records this viewer may see: `is_gy` 0 theirs, 1 those between the two; [] past the end */
+  '/api/Other/getusersquarelst': Path<'/api/Other/getusersquarelst', PersonRecordItem[]>
+  /** `type` 1 follows `colluserid`, 2 unfollows; answers `msg` */
+  '/api/Collow/Pushcollow': Path<'/api/Collow/Pushcollow', null>
+  /** the remark name of a friend, shown in the card holder */
+  '/api/Square/setmakname': Path<'/api/Square/setmakname', null>
+  /** the viewer's private note on a person, replaced whole; it comes back as the profile's `beizhu` */
+  '/api/Square/Set_remarksoimg': Path<'/api/Square/Set_remarksoimg', null>
+  /** a report on a person; answers `msg` */
+  '/api/Center/easonsuser': Path<'/api/Center/easonsuser', null>
   // ── photo albums (of the card in use) ─────────────────────
   /** `more`: a search text; only albums whose title holds it come back */
   '/api/Other/mypicturecatelst': Path<'/api/Other/mypicturecatelst', Album[]>

@@ -75,6 +75,10 @@ export const MSG_LONG_OCCUPATION = '职业不能超过20个字'
 export const MSG_BAD_EMAIL = '请输入正确的邮箱'
 export const MSG_BAD_REGION = '请选择正确的地址'
 
+export const MSG_NO_MAKNAME = '请输入备注'
+export const MSG_NO_REPORT = '请输入举报内容'
+export const MSG_BAD_NOTE = '备注内容有误'
+
 /** The longest avatar address taken. */
 export const AVATAR_URL_MAX = 1024
 
@@ -272,6 +276,12 @@ export const requests = {
   '/api/Other/dssbookmove': post(v.object({ ids: v.pipe(text(MSG_NO_CARD), v.regex(KEYS, MSG_NO_CARD)), cateid: id(MSG_NO_GROUP) }, MSG_BAD_REQUEST)),
   // contact keys "uid-is_xn" joined by ","
   '/api/Collow/deluserfrie': post(v.object({ uuid: v.pipe(text(MSG_NO_CARD), v.regex(KEYS, MSG_NO_CARD)) }, MSG_NO_CARD)),
+  '/api/Other/getusersquarelst': post(v.object({ page: v.optional(id(MSG_BAD_PAGE)), touid: id(MSG_NO_CARD), is_gy: v.optional(v.picklist([0, 1, '0', '1'], MSG_BAD_REQUEST)) }, MSG_BAD_REQUEST)),
+  '/api/Collow/Pushcollow': post(v.object({ colluserid: id(MSG_NO_CARD), type: v.picklist([1, 2, '1', '2'], MSG_BAD_REQUEST) }, MSG_BAD_REQUEST)),
+  '/api/Square/setmakname': post(v.object({ to_uid: id(MSG_NO_CARD), makname: text(MSG_NO_MAKNAME) }, MSG_BAD_REQUEST)),
+  // `images`: picture addresses joined by ","
+  '/api/Square/Set_remarksoimg': post(v.object({ to_uid: id(MSG_NO_CARD), remark: text(MSG_BAD_NOTE), images: text(MSG_BAD_PICTURE) }, MSG_BAD_REQUEST)),
+  '/api/Center/easonsuser': post(v.object({ uid: id(MSG_NO_CARD), description: text(MSG_NO_REPORT), reasons: text(MSG_NO_REPORT) }, MSG_BAD_REQUEST)),
   '/api/Other/mypicturecatelst': post(v.object({ more: v.optional(text()) }, MSG_BAD_REQUEST)),
   '/api/Other/pushpicture': post(v.object({ title: text(MSG_NO_ALBUM_TITLE) }, MSG_NO_ALBUM_TITLE)),
   '/api/Other/uppicture': post(v.object({ title: text(MSG_NO_ALBUM_TITLE), aid: id(MSG_NO_ALBUM) }, MSG_BAD_REQUEST)),

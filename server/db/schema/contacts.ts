@@ -60,6 +60,8 @@ export const contacts = pgTable(
     friendCardId: integer('friend_card_id').references(() => cards.id, { onDelete: 'cascade' }),
     customCardId: integer('custom_card_id').references(() => customCards.id, { onDelete: 'cascade' }),
     groupId: integer('group_id').references(() => cardGroups.id, { onDelete: 'set null' }),
+    /** the holder's remark name for a friend, shown in place of the friend's nickname; "" for none */
+    makname: text('makname').notNull().default(''),
     /** seconds */
     createtime: integer('createtime').notNull(),
   },
