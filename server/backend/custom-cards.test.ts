@@ -4,7 +4,6 @@ import type { Account, CardRow } from '../db/index'
 import { MSG_BAD_AVATAR, MSG_BAD_CARD_MOBILE, MSG_BAD_EMAIL, MSG_BAD_REALNAME, MSG_NO_AVATAR, MSG_NO_BIRTHDAY, MSG_NO_CARD, MSG_NO_GROUP } from '../../src/api/requests'
 import { MSG_NO_HOLDER } from './card-holder'
 import { MSG_CUSTOM_CREATED, MSG_CUSTOM_SAVED } from './custom-cards'
-import { MSG_NO_PROFILE } from './home'
 import { ageOf } from './card-store'
 
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
@@ -209,10 +208,11 @@ describe('reading a card by `uid`', () => {
     expect(await card(await target())).toEqual({ code: 0, msg: MSG_NO_CARD, data: null })
   })
 
-  it('refuses a person’s card, for which no profile is served', async () => {
+  it('answers a person’s card, not a hand-made one, without `is_xn` 1', async () => {
     const other = await account('13900000004')
-    expect(await post('/api/home/Getusercacheinfo', { uid: other.card!.id, is_xn: 0 })).toEqual({ code: 0, msg: MSG_NO_PROFILE, data: null })
-    expect(await post('/api/home/Getusercacheinfo', { uid: other.card!.id })).toEqual({ code: 0, msg: MSG_NO_PROFILE, data: null })
+    for (const body of [{ uid: other.card!.id, is_xn: 0 }, { uid: other.card!.id }]) expect(await post('/api/home/Getusercacheinfo', body)).toMatchObject({ code: 1, data: { id: other.card!.id, is_hy: 0, authmore: expect.any(Array) } })
+    const made = await created()
+    expect(await post('/api/home/Getusercacheinfo', { uid: made.uid })).not.toMatchObject({ data: { realname: expect.anything(), is_xn: 1 } })
   })
 
   it('shows the verification the server made', async () => {

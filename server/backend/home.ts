@@ -1,13 +1,12 @@
 /**
  * `/api/home/`: a card as the person page and the hand-made card's pages show it. With `is_xn` 1 the
  * request names a hand-made card, which only the owner of its holder may read; otherwise it names
- * another user's card, whose profile this backend does not serve yet.
+ * another user's card, answered with only the fields its visibility digits let this viewer see.
  */
-import { ok, refuse } from './envelope'
+import { ok } from './envelope'
 import { customCardView } from './custom-cards'
+import { personCard, personProfile as profileFor } from './person'
 import type { Ctx, Handlers } from './types'
-
-export const MSG_NO_PROFILE = '暂不支持查看该用户名片'
 
 type CacheInfo = Ctx<'/api/home/Getusercacheinfo'>
 
@@ -17,9 +16,10 @@ async function handMadeCard({ backend, account, req }: CacheInfo) {
   return ok(customCardView(await backend.holders.ownCustom(holder, req.uid)))
 }
 
-/** Another user's card, as the viewer may see it. */
-function personProfile(_: CacheInfo): never {
-  refuse(MSG_NO_PROFILE)
+/** Another user's card, as the viewer (the card in use, or nobody in particular without one) may see it. */
+async function personProfile({ db, account, req, c }: CacheInfo) {
+  const person = await personCard(db, req.uid)
+  return ok(await profileFor(db, await db.cards.inUse(account.id), person, new URL(c.req.url).origin))
 }
 
 export const homeRoutes = {

@@ -104,6 +104,14 @@ describe('the person as this viewer may see them', () => {
     if (!friends) expect(JSON.stringify(profile)).not.toMatch(/hai@tang\.cn|1990-05-07|13800000002/)
   })
 
+  it('is what the person path answers, with nothing hidden anywhere in the answer', async () => {
+    const res = await s.app.request(`${ORIGIN}/api/home/Getusercacheinfo`, { method: 'POST', headers: { token: me.token, 'content-type': 'application/json' }, body: JSON.stringify({ uid: peer.card.id }) })
+    const text = await res.text()
+    expect(JSON.parse(text)).toMatchObject({ code: 1, data: { id: peer.card.id, realname: '李海棠', occupation: '教师', province: '浙江省', birthday: '', mobile: '', email: '' } })
+    expect(text).not.toMatch(/hai@tang\.cn|1990-05-07|13800000002/)
+    expect(await post(me, '/api/home/Getusercacheinfo', { uid: 99999 })).toMatchObject({ code: 0, msg: MSG_NO_CARD })
+  })
+
   it('shows every field of a card of the viewer’s own account, also one not in use', async () => {
     const account = me.card.user_id
     const other = await s.backend.cards.create(account, { nickname: '另一个', realname: '王二', birthday: '2000-01-01', mobile: '13800000001' }, [0, 0, 0, 0, 0, 0, 0, 0])
@@ -159,7 +167,10 @@ describe('the person’s records', () => {
   })
 
   it('"与他" lists the records of either of the two that mention the other, with the avatars of the people in them', async () => {
+    // a record mentions only people of its author's holder
     await befriend(me, peer)
+    await befriend(peer, stranger)
+    await befriend(stranger, me)
     const theirs = await record(peer, { title: '提到我', et: `${me.card.id}-0,${stranger.card.id}-0`, createtime: atLocalTime('2024-05-02', 9) })
     const mine = await record(me, { title: '提到他', et: `${peer.card.id}-0`, auth_tp: 3, createtime: atLocalTime('2024-05-03', 9) })
     await record(peer, { title: '没提到' })

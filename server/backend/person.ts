@@ -34,7 +34,7 @@ const REPORT_MAX = 200
 const chars = (s: string) => Array.from(s).length
 
 /** The card a request names: another user's card (or one of the viewer's own), else a refusal. */
-async function personCard(db: Db, id: unknown): Promise<CardRow> {
+export async function personCard(db: Db, id: unknown): Promise<CardRow> {
   const n = Number(id)
   const card = Number.isSafeInteger(n) && n > 0 ? await db.cards.get(n) : undefined
   if (!card) refuse(MSG_NO_CARD)

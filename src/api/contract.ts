@@ -498,7 +498,7 @@ export interface Contract {
   '/api/Other/up_virtuasscard': Path<'/api/Other/up_virtuasscard', null>
   // ── person data ───────────────────────────────────────────
   /** `uid` with `is_xn` 1: a hand-made card of the caller's holder */
-  '/api/home/Getusercacheinfo': Path<'/api/home/Getusercacheinfo', CustomCard>
+  '/api/home/Getusercacheinfo': Path<'/api/home/Getusercacheinfo', PersonProfile | CustomCard>
 }
 
 /** Every path with a schema has its answer declared above, and the other way round (`Path` checks that). */

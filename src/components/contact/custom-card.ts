@@ -8,7 +8,7 @@ import { regionText } from '@/components/card/form/rows'
 export async function loadCustomCard(id: number | string): Promise<CustomCard> {
   const res = await $post({ url: '/api/home/Getusercacheinfo', data: { uid: id, is_xn: 1 } })
   if (!res.data || typeof res.data !== 'object') throw new Error('no card in the answer')
-  return res.data
+  return res.data as CustomCard
 }
 
 export interface DetailRow {
