@@ -1,0 +1,217 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountPages, settle } from '@/test/pages'
+import { useStandIn, type TestStandIn } from '@/test/standin'
+import { config, setConfig } from '@/config'
+import { createAppClient, getTim, resetAppClient } from '@/im'
+import { installTestIm } from '@/im/testing'
+import { currentPage, getCurrentPages, reLaunch, navigateTo, resetStack, runHook } from '@/platform/stack'
+import { toastState } from '@/platform/feedback'
+import { setNetDriver } from '@/platform/net'
+import { setStorageSync } from '@/platform/storage'
+import type { CardRow } from '../../../server/db/index'
+import { atLocalTime } from '../../../server/backend/diary-days'
+
+let t: TestStandIn
+let host: VueWrapper | undefined
+let me: CardRow
+let peer: CardRow
+let sent: Array<{ path: string; body: any }>
+const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
+
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  t = await useStandIn()
+  const account = (await t.signIn()).id
+  const other = (await t.db.accounts.findOrCreate('13900139000')).account.id
+  me = await t.backend.cards.create(account, { nickname: '我' }, undefined)
+  peer = await t.backend.cards.create(
+    other,
+    { nickname: '海棠', realname: '李海棠', birthday: '1990-05-07', occupation: '教师', mobile: '13900139000', email: 'hai@tang.cn', province: '浙江省', city: '杭州市', district: '西湖区' },
+    [2, 1, 1, 0, 2, 1, 1, 2],
+  )
+  setStorageSync('userID', String(me.id))
+  installTestIm(t.backend.im)
+  createAppClient(t.backend.im.sdkAppId)
+  await getTim().login({ userID: String(me.id), userSig: t.backend.im.userSigFor(String(me.id)) })
+  sent = []
+  setNetDriver({
+    fetch: async (input, init) => {
+      const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined
+      sent.push({ path: new URL(String(input)).pathname, body })
+      return t.standIn.app.request(input, init)
+    },
+  })
+  resetStack()
+  Object.assign(toastState, { kind: 'idle', text: '' })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  host?.unmount()
+  host = undefined
+  resetAppClient()
+  t.dispose()
+  setConfig(appIm)
+  document.body.innerHTML = ''
+})
+
+async function open(id: number | string, query = '') {
+  await reLaunch({ url: '/pages/index/index' })
+  host = await mountPages()
+  await t.settled()
+  await navigateTo({ url: `/pages/index/PersonInfo?id=${id}${query}` })
+  await t.settled()
+  return host.find('[data-page="pages/index/PersonInfo"]')
+}
+
+const page = () => host!.find('[data-page="pages/index/PersonInfo"]')
+const person = () => (currentPage()!.vm as any).person
+const rows = () => page().findAll('.person__row').map((r) => [r.find('dt').text(), r.find('dd').text()])
+const tabs = () => page().findAll('[role="tab"]').map((b) => b.text())
+const button = () => page().find('.person__button')
+const paths = () => sent.map((s) => s.path)
+
+describe('the person page', () => {
+  it('shows a stranger’s card by their digits, two tabs, "加好友" and no more icon', async () => {
+    await open(peer.id)
+    expect(rows()).toEqual([
+      ['姓名', '李海棠'],
+      ['生日', '******'],
+      ['年龄', '******'],
+      ['职业', '教师'],
+      ['电话', '******'],
+      ['邮箱', '******'],
+      ['地址', '浙江省杭州市西湖区'],
+    ])
+    expect(tabs()).toEqual(['名片', '动态'])
+    expect(button().text()).toBe('加好友')
+    expect(page().find('[aria-label="更多"]').exists()).toBe(false)
+  })
+
+  it('shows a friend four tabs, the more icon, and "发消息" opening the chat', async () => {
+    await t.backend.holders.befriend(me, peer)
+    await open(peer.id)
+    expect(tabs()).toEqual(['名片', '动态', '备注', '与他'])
+    expect(rows().find((r) => r[0] === '电话')![1]).toBe('13900139000')
+    expect(page().find('[aria-label="更多"]').exists()).toBe(true)
+    await button().trigger('click')
+    await t.settled()
+    expect(currentPage()!.fullPath).toBe(`im/chat/chat?conversationID=C2C${peer.id}`)
+  })
+
+  it('shows the own card whole, two tabs, no more icon and no bottom button', async () => {
+    await open(me.id)
+    expect(tabs()).toEqual(['名片', '动态'])
+    expect(rows().every((r) => r[1] !== '******')).toBe(true)
+    expect(button().exists()).toBe(false)
+    expect(page().find('[aria-label="更多"]').exists()).toBe(false)
+  })
+
+  it('stays blank when the profile fails', async () => {
+    await open(99999)
+    expect(page().find('.person').exists()).toBe(false)
+  })
+
+  it('starts the pin switch from the chat’s query, and flips it only when IM pinned', async () => {
+    await t.backend.holders.befriend(me, peer)
+    await open(peer.id, '&ischat=1&isPinned=1')
+    expect(person().isPinned.value).toBe(true)
+    expect(page().find('.person__chat').exists()).toBe(true)
+    await person().toTop()
+    await t.settled()
+    expect(person().isPinned.value).toBe(false)
+  })
+
+  it('shows three pictures of five with "+2" on "动态", and the empty state where there is nothing', async () => {
+    const names = ['a', 'b', 'c', 'd', 'e'].map((n) => `${n}${peer.id}.png`)
+    for (const name of names) await t.db.uploads.insert({ name, type: 'image/png', size: 1, ownerId: peer.user_id, fields: {}, createtime: 1 })
+    await t.db.records.insert({ cardId: peer.id, title: '西湖', brief: '雾', createtime: atLocalTime('2024-05-07', 9), day: '2024-05-07', authTp: 1, insertedAt: 1, updatedAt: 1 }, names, [])
+    await open(peer.id)
+    person().clickTab(1)
+    await t.settled()
+    const pictures = page().findAll('[data-testid="record-pictures"] img')
+    expect(pictures).toHaveLength(3)
+    expect(page().find('.record-pictures__more').text()).toBe('+2')
+    expect(page().find('.record-card__more').exists()).toBe(false)
+    // a person without records
+    host!.unmount()
+    host = undefined
+    await open(me.id)
+    person().clickTab(1)
+    await t.settled()
+    expect(page().find('[data-testid="records-empty"]').exists()).toBe(true)
+  })
+
+  it('empties the list when a page fails and asks for nothing more', async () => {
+    await open(peer.id)
+    t.backend.faults.add('/api/Other/getusersquarelst', { body: { code: 0, msg: '服务器繁忙', data: null } })
+    person().clickTab(1)
+    await t.settled()
+    expect(page().find('[data-testid="records-empty"]').exists()).toBe(true)
+    const asked = paths().filter((p) => p === '/api/Other/getusersquarelst').length
+    runHook(currentPage(), 'reachBottom')
+    await t.settled()
+    expect(paths().filter((p) => p === '/api/Other/getusersquarelst').length).toBe(asked)
+  })
+
+  it('sends one note save for three changes within 500 ms, with the note as it is then', async () => {
+    await t.backend.holders.befriend(me, peer)
+    await open(peer.id)
+    person().clickTab(2)
+    await t.settled()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    for (const text of ['同', '同学', '大学同学']) {
+      person().setNoteText(`  ${text} `)
+      person().dealBlur()
+      vi.advanceTimersByTime(300)
+    }
+    expect(paths()).not.toContain('/api/Square/Set_remarksoimg')
+    vi.advanceTimersByTime(500)
+    vi.useRealTimers()
+    await t.settled()
+    expect(sent.filter((s) => s.path === '/api/Square/Set_remarksoimg').map((s) => s.body)).toEqual([{ to_uid: String(peer.id), remark: '大学同学', images: '' }])
+    expect(toastState.text).toBe('设置成功')
+    expect(await t.db.relations.note(me.id, peer.id)).toEqual({ remark: '大学同学', pictures: [] })
+  })
+
+  it('follows from the compact bar and unfollows from the menu, each "操作成功"', async () => {
+    await t.backend.holders.befriend(me, peer)
+    await open(peer.id)
+    await person().deallike(1)
+    await t.settled()
+    expect([toastState.text, person().profile.value.is_gz]).toEqual(['操作成功', 1])
+    await person().deallike(2)
+    await t.settled()
+    expect(person().profile.value.is_gz).toBe(0)
+    expect(await t.db.relations.follows(me.id, peer.id)).toBe(false)
+  })
+
+  it('sets a friend’s remark name in the backend and in IM', async () => {
+    await t.backend.holders.befriend(me, peer)
+    await open(peer.id)
+    await person().getRemark('老李')
+    await t.settled()
+    expect(toastState.text).toBe('设置成功')
+    expect((await t.db.im.friend(String(me.id), String(peer.id)))?.remark).toBe('老李')
+  })
+
+  it('deletes a friend after the question and goes back two pages', async () => {
+    await t.backend.holders.befriend(me, peer)
+    await reLaunch({ url: '/pages/index/index' })
+    host = await mountPages()
+    await navigateTo({ url: '/pages/index/Cards/Cards' })
+    await t.settled()
+    await navigateTo({ url: `/pages/index/PersonInfo?id=${peer.id}` })
+    await t.settled()
+    const asked = person().delFriend()
+    await settle()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement | null)?.click()
+    await asked
+    await t.settled()
+    expect(toastState.text).toBe('删除成功')
+    expect(await t.db.contacts.holds(peer.id, me.id)).toBe(false)
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.path)).toEqual(['pages/index/index']), { timeout: 5000 })
+  })
+})
