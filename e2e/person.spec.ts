@@ -7,6 +7,7 @@ import type { APIRequestContext, Page, Response } from '@playwright/test'
 import { test, expect, expectTop, openSignedIn } from './fixtures'
 import { api, befriend, expectToast, holder, openHolder, person, tile, type Person } from './holder'
 import { png } from './pictures'
+import { swipe } from './gestures'
 
 const frame = (page: Page) => page.locator('.page-frame[data-page="pages/index/PersonInfo"]')
 const rows = (page: Page) => frame(page).locator('.person__row')
@@ -186,4 +187,36 @@ test('the own card from the home page: two tabs, no more icon, no bottom button'
   await expect(frame(page).getByRole('button', { name: '更多' })).toHaveCount(0)
   await expect(frame(page).locator('.person__foot')).toHaveCount(0)
   await expect(rows(page)).toHaveCount(7)
+})
+
+async function upload(request: APIRequestContext, who: Person, i: number): Promise<string> {
+  const res = await request.post('/api/Common/upload', { headers: { token: who.user.token }, multipart: { file: { name: `r${i}.png`, mimeType: 'image/png', buffer: png(30 + i, 30) } } })
+  return (await res.json()).data.fullurl
+}
+
+test('"动态" by a swipe: three pictures of five with "+2"; "与他" the records between the two with their faces', async ({ page, request }) => {
+  const me = await person(request)
+  const friend = await person(request, { nickname: '海棠' })
+  await befriend(request, me, friend)
+  const images = []
+  for (let i = 0; i < 5; i++) images.push(await upload(request, friend, i))
+  const write = (title: string, fields: Record<string, unknown>) =>
+    api(request, friend.user, '/api/Square/Repushsquare', { title, description: '<p>湖</p>', images: '', city: '', is_showcy: 0, auth_tp: 4, mood: '', et: '', brief: '湖上起了雾', sqid: '', createtime: 1715043600, ...fields })
+  await write('五张图', { images: images.join(',') })
+  await write('提到你', { et: `${me.card.id}-0` })
+  await openFromHolder(page, me, '海棠')
+
+  await swipe(page, frame(page).locator('.person__rows'), -160, 0)
+  await expect(personTab(page, '动态')).toHaveAttribute('aria-selected', 'true')
+  const card = frame(page).getByTestId('record-card').filter({ hasText: '五张图' })
+  await expect(card.getByTestId('record-pictures').locator('img')).toHaveCount(3)
+  await expect(card.getByText('+2')).toBeVisible()
+  await expect(frame(page).getByTestId('record-card')).toHaveCount(2)
+
+  await personTab(page, '与他').click()
+  await expect(frame(page).getByTestId('record-card')).toHaveCount(1)
+  await expect(frame(page).getByTestId('record-card')).toContainText('提到你')
+  await expect(frame(page).getByTestId('record-faces').locator('.contact-avatar')).toHaveCount(2)
+  await frame(page).getByTestId('record-card').click()
+  await expectTop(page, 'pages/index/lzs/detail')
 })
