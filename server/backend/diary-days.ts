@@ -39,6 +39,12 @@ export function localDay(seconds: number, zone = backendTimeZone()): string {
   return `${pad(p.year!, 4)}-${pad(p.month!)}-${pad(p.day!)}`
 }
 
+/** A time in seconds as "yyyy-mm-dd HH:MM", local to the backend's zone: the ready-made time text of some lists. */
+export function localDateTime(seconds: number, zone = backendTimeZone()): string {
+  const p = parts(seconds * 1000, zone)
+  return `${localDay(seconds, zone)} ${pad(p.hour!)}:${pad(p.minute!)}`
+}
+
 /** The time in seconds of a local day ("yyyy-mm-dd") at a clock time. */
 export function atLocalTime(day: string, hour = 12, minute = 0, second = 0, zone = backendTimeZone()): number {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number]

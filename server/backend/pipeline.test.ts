@@ -176,6 +176,7 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Square/Repushsquare': { body: recordWriteBody, message: MSG_BAD_REQUEST, fields: recordWriteFields },
   '/api/Square/upsquareinfos': { body: () => ({ aid: 100001, ...recordWriteBody() }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_RECORD, true], ...recordWriteFields } },
   '/api/Square/delsquare': { body: () => ({ wid: 100001 }), message: MSG_BAD_REQUEST, fields: { wid: [MSG_NO_RECORD, true], op: [MSG_BAD_REQUEST] } },
+  '/api/Square/restoresquare': { body: () => ({ wid: 100001 }), message: MSG_NO_RECORD, fields: { wid: [MSG_NO_RECORD, true] } },
   '/api/Square/squaremybusinesslst': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
   '/api/Square/squarepushbusiness': { body: () => ({ title: '旅行' }), message: MSG_NO_CATEGORY_NAME, fields: { title: [MSG_NO_CATEGORY_NAME] } },
   '/api/Square/squareupbusiness': { body: () => ({ title: '旅行', aid: 1 }), message: MSG_NO_CATEGORY, fields: { title: [MSG_NO_CATEGORY_NAME], aid: [MSG_NO_CATEGORY, true] } },
@@ -210,7 +211,7 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
 }
 
 /** Paths read with GET: their fields come as query text, and a query has no other types. */
-const queryPaths: RequestPath[] = ['/api/Square/Squarelst']
+const queryPaths: RequestPath[] = ['/api/Square/Squarelst', '/api/Square/recyclebin']
 
 const uploadPaths: RequestPath[] = ['/api/Common/upload', '/api/uploadVedio', '/api/Common/oss_upload']
 

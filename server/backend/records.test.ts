@@ -1,8 +1,8 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createTestStandIn, type StandInWithFiles } from '../testing'
 import type { Account, CardRow } from '../db/index'
 import { atLocalTime } from './diary-days'
-import { MSG_BAD_DAY, MSG_NEED_CARD, MSG_NO_LIST, MSG_NO_RECORD, RECORD_PAGE_SIZE } from './records'
+import { BIN_DAYS, MSG_BAD_DAY, MSG_NEED_CARD, MSG_NO_LIST, MSG_NO_RECORD, MSG_PURGED, MSG_RESTORED, RECORD_PAGE_SIZE } from './records'
 import {
   MSG_BAD_MENTION,
   MSG_MENTION_NOT_IN_BOOK,
@@ -310,6 +310,79 @@ describe('categories', () => {
     expect(await titles()).toEqual(['一', '二', '三'])
     expect(await post('/api/Other/journalgroup', { more: [c, a, b] })).toMatchObject({ code: 1 })
     expect(await titles()).toEqual(['三', '一', '二'])
+  })
+})
+
+describe('the recycle bin', () => {
+  const bin = (page = 1, who?: Account) => call('GET', '/api/Square/recyclebin', { page }, who)
+  afterEach(() => vi.useRealTimers())
+
+  it('lists the binned records of the card in use, latest deleted first, with their times as text and the day they go', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T10:00:00+08:00') })
+    const a = await picture()
+    const first = await create({ title: '先删', images: a, description: `<img src="${a}">`, createtime: atLocalTime('2024-05-07', 8, 5) })
+    const second = await create({ title: '后删' })
+    await create({ title: '还在' })
+    await post('/api/Square/delsquare', { wid: first })
+    vi.setSystemTime(new Date('2026-03-02T09:00:00+08:00'))
+    await post('/api/Square/delsquare', { wid: second })
+    const theirs = await create({}, other)
+    await post('/api/Square/delsquare', { wid: theirs }, other)
+    const { data } = await bin()
+    expect(data.map((r: any) => r.title)).toEqual(['后删', '先删'])
+    expect(data[1]).toEqual({ id: first, createtime: '2024-05-07 08:05', title: '先删', brief: '湖上起了雾', images: [a], deltime: '2026-03-31' })
+    expect(data[0]).toMatchObject({ images: [], deltime: '2026-04-01' })
+    expect((await bin(2)).data).toEqual([])
+  })
+
+  it('pages by the server page size', async () => {
+    for (let i = 0; i < RECORD_PAGE_SIZE + 2; i++) await post('/api/Square/delsquare', { wid: await create({ title: `第${i}` }) })
+    expect([(await bin(1)).data.length, (await bin(2)).data.length, (await bin(3)).data.length]).toEqual([RECORD_PAGE_SIZE, 2, 0])
+  })
+
+  it('deletes for good what has been in the bin longer than its days', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T10:00:00+08:00') })
+    const old = await create({ title: '旧' })
+    await post('/api/Square/delsquare', { wid: old })
+    vi.setSystemTime(new Date('2026-03-05T10:00:00+08:00'))
+    await post('/api/Square/delsquare', { wid: await create({ title: '新' }) })
+    vi.setSystemTime(new Date(Date.parse('2026-03-01T10:00:00+08:00') + BIN_DAYS * 86400_000 + 1000))
+    expect((await bin()).data.map((r: any) => r.title)).toEqual(['新'])
+    expect(await s.backend.db.records.own(myCard.id, old)).toBeUndefined()
+  })
+
+  it('restores a binned record into its lists with its category; asking again changes nothing', async () => {
+    await post('/api/Square/squarepushbusiness', { title: '旅行' })
+    const [travel] = await s.backend.db.records.categories(myCard.id)
+    const id = await create({ sqid: travel!.id })
+    await post('/api/Square/delsquare', { wid: id })
+    expect((await list({ sqid: travel!.id })).data).toEqual([])
+    for (let i = 0; i < 2; i++) expect(await post('/api/Square/restoresquare', { wid: id })).toMatchObject({ code: 1, msg: MSG_RESTORED })
+    expect((await list({ sqid: travel!.id })).data.map((r: any) => r.id)).toEqual([id])
+    expect((await bin()).data).toEqual([])
+  })
+
+  it("restores and purges only the own card's records", async () => {
+    const theirs = await create({}, other)
+    await post('/api/Square/delsquare', { wid: theirs }, other)
+    expect(await post('/api/Square/restoresquare', { wid: theirs })).toMatchObject({ code: 0, msg: MSG_NO_RECORD })
+    await post('/api/Square/delsquare', { wid: theirs, op: 2 })
+    await post('/api/Square/delsquare', { op: 3 })
+    const theirCard = (await s.backend.db.cards.inUse(other.id))!
+    expect((await s.backend.db.records.own(theirCard.id, theirs))!.deletedAt).not.toBeNull()
+  })
+
+  it('answers a second purge of the same record as the first', async () => {
+    const id = await create()
+    await post('/api/Square/delsquare', { wid: id })
+    for (let i = 0; i < 2; i++) expect(await post('/api/Square/delsquare', { wid: id, op: 2 })).toMatchObject({ code: 1, msg: MSG_PURGED })
+    expect(await s.backend.db.records.own(myCard.id, id)).toBeUndefined()
+  })
+
+  it('lists nothing for an account without a card', async () => {
+    const lone = await s.backend.db.accounts.create('13800000003')
+    tokens.set(lone.id, await s.backend.db.accounts.issueToken(lone.id))
+    expect(await bin(1, lone)).toMatchObject({ code: 1, data: [] })
   })
 })
 

@@ -1,14 +1,15 @@
 /**
- * Diary records: the record lists, creating and changing a record, deleting one into the recycle bin (and purging
- * the bin), and the days of a month that hold records. Records belong to the card in use: every path
+ * Diary records: the record lists, creating and changing a record, deleting one into the recycle bin, the
+ * bin's list, restoring from it and purging it (a record stays there `BIN_DAYS` days at most), and the days
+ * of a month that hold records. Records belong to the card in use: every path
  * acts for it, and no card ID is ever taken from a request.
  */
-import type { RecordListItem } from '../../src/api/contract'
+import type { BinnedRecord, RecordListItem } from '../../src/api/contract'
 import { MSG_BAD_DAY, MSG_NO_RECORD } from '../../src/api/requests'
 import type { CardRow, Db } from '../db/index'
 import type { ListedRecord, RecordRow } from '../db/records'
 import { UPLOAD_PREFIX } from './common'
-import { isDay, monthDays } from './diary-days'
+import { isDay, localDateTime, localDay, monthDays } from './diary-days'
 import { ok, refuse } from './envelope'
 import { readRecordWrite, type RecordWriteFields } from './record-write'
 import type { Ctx, Handlers } from './types'
@@ -19,6 +20,11 @@ export const MSG_NO_LIST = '暂不支持该列表'
 export const MSG_MOVED_TO_BIN = '已移入回收站'
 export const MSG_PURGED = '已彻底删除'
 export const MSG_BIN_EMPTIED = '回收站已清空'
+export const MSG_RESTORED = '已恢复'
+
+/** How long a record stays in the recycle bin before it is deleted for good. */
+export const BIN_DAYS = 30
+const BIN_SECONDS = BIN_DAYS * 86400
 
 /** Records of one list page, as the server pages them. */
 export const RECORD_PAGE_SIZE = 20
@@ -52,6 +58,18 @@ export function recordListView(row: ListedRecord, origin: string): RecordListIte
     likenum: row.likeCount,
     is_sc: 0,
     collnum: row.collectCount,
+  }
+}
+
+/** A binned record as the bin lists it: its times as text, the day it goes for good. */
+export function binView(row: ListedRecord, origin: string): BinnedRecord {
+  return {
+    id: row.id,
+    createtime: localDateTime(row.createtime),
+    title: row.title,
+    brief: row.brief,
+    images: row.pictures.map((name) => origin + UPLOAD_PREFIX + name),
+    deltime: localDay((row.deletedAt ?? 0) + BIN_SECONDS),
   }
 }
 
@@ -138,12 +156,36 @@ export const recordRoutes = {
       }
       const record = await db.records.own(card.id, Number(req.wid))
       if (op === 2) {
-        if (!record || record.deletedAt === null || !(await db.records.purge(card.id, record.id))) refuse(MSG_NO_RECORD)
+        // a record already gone has been purged: asking twice is asking once; a live record is never purged
+        if (record && (record.deletedAt === null || !(await db.records.purge(card.id, record.id)))) refuse(MSG_NO_RECORD)
         return ok(null, MSG_PURGED)
       }
       if (!record || record.deletedAt !== null) refuse(MSG_NO_RECORD)
       await db.records.moveToBin(record.id, Math.floor(Date.now() / 1000))
       return ok(null, MSG_MOVED_TO_BIN)
+    },
+  },
+  '/api/Square/recyclebin': {
+    handle: async ({ db, account, req, c }) => {
+      const card = await cardInUse(db, account.id)
+      if (!card) return ok([])
+      const now = Math.floor(Date.now() / 1000)
+      // records past their day in the bin go before anyone sees them listed
+      await db.records.purgeBinnedBefore(card.id, now - BIN_SECONDS)
+      const page = pageOf(req.page)
+      const rows = await db.records.binList(card.id, { offset: (page - 1) * RECORD_PAGE_SIZE, limit: RECORD_PAGE_SIZE })
+      const origin = new URL(c.req.url).origin
+      return ok(rows.map((r) => binView(r, origin)))
+    },
+  },
+  '/api/Square/restoresquare': {
+    handle: async ({ db, account, req }) => {
+      const card = await writingCard(db, account.id)
+      const record = await db.records.own(card.id, Number(req.wid))
+      if (!record) refuse(MSG_NO_RECORD)
+      // a record already out of the bin is restored: asking twice is asking once
+      if (record.deletedAt !== null) await db.records.restore(card.id, record.id, Math.floor(Date.now() / 1000))
+      return ok(null, MSG_RESTORED)
     },
   },
   '/api/center/local_disklst': {

@@ -2,7 +2,7 @@
  * The queries of diary records and their categories: a card's categories in order, records with
  * their pictures and mentions, the lists, the recycle bin and the days that hold records.
  */
-import { and, asc, desc, eq, gte, isNotNull, isNull, lte, max, sql, type SQL } from 'drizzle-orm'
+import { and, asc, desc, eq, gte, isNotNull, isNull, lt, lte, max, sql, type SQL } from 'drizzle-orm'
 import type { Store } from './database'
 import { cards } from './schema/cards'
 import { recordCategories, recordMentions, recordPictures, records, type NewRecord, type RecordCategoryRow, type RecordMentionRow, type RecordRow } from './schema/records'
@@ -151,13 +151,13 @@ export class RecordStore {
     return this.listed([eq(records.authTp, 1), isNull(records.deletedAt)], page)
   }
 
-  private async listed(where: SQL[], page: { offset: number; limit: number }): Promise<ListedRecord[]> {
+  private async listed(where: SQL[], page: { offset: number; limit: number }, order: SQL[] = [desc(records.createtime), desc(records.id)]): Promise<ListedRecord[]> {
     const rows = await this.store.q
       .select({ record: records, authorAvatar: cards.avatar, authorNickname: cards.nickname, pictures: pictureNames })
       .from(records)
       .innerJoin(cards, eq(cards.id, records.cardId))
       .where(and(...where))
-      .orderBy(desc(records.createtime), desc(records.id))
+      .orderBy(...order)
       .limit(page.limit)
       .offset(page.offset)
     return rows.map(({ record, authorAvatar, authorNickname, pictures }) => ({ ...record, authorAvatar, authorNickname, pictures: pictures ? pictures.split(',') : [] }))
@@ -172,6 +172,30 @@ export class RecordStore {
   /** Moves a record into the recycle bin. */
   async moveToBin(id: number, at: number): Promise<void> {
     await this.store.q.update(records).set({ deletedAt: at, updatedAt: at }).where(eq(records.id, id))
+  }
+
+  /** One page of the card's recycle bin, the latest deleted first. */
+  binList(cardId: number, page: { offset: number; limit: number }): Promise<ListedRecord[]> {
+    return this.listed([eq(records.cardId, cardId), isNotNull(records.deletedAt)], page, [desc(records.deletedAt), desc(records.id)])
+  }
+
+  /** Takes a binned record of the card out of the bin; false when there is no such record in the bin. */
+  async restore(cardId: number, id: number, at: number): Promise<boolean> {
+    const back = await this.store.q
+      .update(records)
+      .set({ deletedAt: null, updatedAt: at })
+      .where(and(eq(records.id, id), eq(records.cardId, cardId), isNotNull(records.deletedAt)))
+      .returning({ id: records.id })
+    return back.length > 0
+  }
+
+  /** Deletes for good the card's records that went into the bin before `before` (seconds); answers how many. */
+  async purgeBinnedBefore(cardId: number, before: number): Promise<number> {
+    const gone = await this.store.q
+      .delete(records)
+      .where(and(eq(records.cardId, cardId), isNotNull(records.deletedAt), lt(records.deletedAt, before)))
+      .returning({ id: records.id })
+    return gone.length
   }
 
   /** Deletes a binned record of the card for good; false when there is no such record in the bin. */

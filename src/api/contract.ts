@@ -195,6 +195,19 @@ export interface DiaryRecord {
 /** A record as `/api/Square/Squarelst` lists it. */
 export type RecordListItem = Pick<DiaryRecord, 'id' | 'user_id' | 'avatar' | 'nickname' | 'title' | 'brief' | 'images' | 'createtime' | 'is_dz' | 'likenum' | 'is_sc' | 'collnum'>
 
+/** A record in the recycle bin, as `/api/Square/recyclebin` lists it. */
+export interface BinnedRecord {
+  id: number
+  /** the record's time as ready-made text */
+  createtime: string
+  title: string
+  brief: string
+  /** the record's picture URLs in body order */
+  images: string[]
+  /** ready-made text of the day the record will be deleted for good */
+  deltime: string
+}
+
 /** The written form of a record: what creating and updating send (the schema of the creating path). */
 export type RecordWrite = RequestInput<'/api/Square/Repushsquare'>
 
@@ -426,6 +439,10 @@ export interface Contract {
   '/api/Square/upsquareinfos': Path<'/api/Square/upsquareinfos', null>
   /** `wid` alone: the record moves to the recycle bin; `wid` with `op` 2: a binned record is deleted for good; `op` 3: the bin is emptied */
   '/api/Square/delsquare': Path<'/api/Square/delsquare', null>
+  /** one page of the recycle bin of the card in use, latest deleted first; an empty list past the last page */
+  '/api/Square/recyclebin': Path<'/api/Square/recyclebin', BinnedRecord[]>
+  /** a binned record back out of the bin, in its lists and category again; asking twice is asking once */
+  '/api/Square/restoresquare': Path<'/api/Square/restoresquare', null>
   '/api/Square/squaremybusinesslst': Path<'/api/Square/squaremybusinesslst', RecordCategory[]>
   /** answers `msg` */
   '/api/Square/squarepushbusiness': Path<'/api/Square/squarepushbusiness', null>
