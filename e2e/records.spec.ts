@@ -3,36 +3,10 @@
  * managing categories, the calendar with its marked days, searching own records, and a fast change of
  * tabs against a slowed backend.
  */
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, createAccount, openSignedIn, expectTop, injectFault, type SeededUser } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, openSignedIn, expectTop, injectFault, type SeededUser } from './fixtures'
+import { diaryOf, recordsOf } from './diary'
 import { swipe } from './gestures'
-
-interface SeedRecord {
-  title?: string
-  brief?: string
-  /** "yyyy-mm-dd" */
-  day: string
-  category?: string
-  pictures?: number
-}
-
-interface Seeded {
-  categories: Array<{ id: number; title: string }>
-  records: Array<{ id: number; title: string }>
-}
-
-/** A signed-in account with a card in use holding these categories and records. */
-async function diaryOf(request: APIRequestContext, categories: string[], records: SeedRecord[]): Promise<{ user: SeededUser; seeded: Seeded }> {
-  const user = await createAccount(request)
-  expect((await request.post('/__test/cards', { data: { token: user.token, cards: [{ nickname: '春棠' }] } })).ok()).toBeTruthy()
-  const res = await request.post('/__test/records', { data: { token: user.token, categories, records } })
-  expect(res.ok()).toBeTruthy()
-  return { user, seeded: await res.json() }
-}
-
-async function recordsOf(request: APIRequestContext, user: SeededUser): Promise<Array<{ id: number; title: string; deleted: boolean; sqid: number | '' }>> {
-  return (await (await request.get(`/__test/records?token=${user.token}`)).json()).records
-}
 
 /** Today and days around it in the browser's zone (the suite runs in Asia/Shanghai). */
 function dayText(offset = 0): string {

@@ -3,8 +3,9 @@
  * calendar mode, the chosen day, the loaded records with the queued ones in front, and the rule of
  * what reloads when the page comes back to the front.
  */
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, onUnmounted, ref, shallowRef, type Ref } from 'vue'
 import type { RecordCategory } from '@/api/contract'
+import { $off, $on } from '@/platform/bus'
 import { getStorageSync } from '@/platform/storage'
 import { $get } from '@/utils/http'
 import { getfullDateStr, formatWordsYM } from '@/utils/util'
@@ -12,6 +13,7 @@ import { usePagedList } from './use-paged-list'
 import { queuedFor, removeQueued } from '@/components/record/record-queue'
 import { fetchCategories } from '@/components/record/record-categories'
 import type { LoadedRecord, QueuedRecord } from '@/components/record/types'
+import { RECORDS_CHANGED } from '@/components/record/record-events'
 
 /** The pseudo-category in front of the tabs; in a list query its 0 means every category. */
 export const ALL_TAB: RecordCategory = { id: 0, title: '全部' }
@@ -43,6 +45,9 @@ export function useRecords(calendarRef: Ref<CalendarHandle | null | undefined>) 
   const monthTitle = ref(formatWordsYM(new Date()))
   /** set by the pages above after a change: reload categories and records at the next show */
   const classifyChanged = ref(false)
+  const changedElsewhere = () => (classifyChanged.value = true)
+  $on(RECORDS_CHANGED, changedElsewhere)
+  onUnmounted(() => $off(RECORDS_CHANGED, changedElsewhere))
   let cardKid = getStorageSync('cardKid')
   /** the categories have loaded once; until then every show tries again */
   let categoriesLoaded = false
