@@ -12,6 +12,12 @@ import { DEFAULT_ALBUM } from '@/components/album/album-pages'
 /** The wait between a create or rename and the reload that shows it. */
 export const RELOAD_AFTER_SAVE_MS = 1500
 
+/** The albums of the card in use whose name holds `more` (every album without it); rejects when the request failed. */
+export async function searchAlbums(more?: string): Promise<Album[]> {
+  const res = await $post({ url: '/api/Other/mypicturecatelst', data: more === undefined ? {} : { more } })
+  return Array.isArray(res.data) ? res.data : []
+}
+
 export function useAlbums() {
   const albums = shallowRef<Album[]>([])
   let generation = 0
@@ -21,8 +27,8 @@ export function useAlbums() {
   async function getlist(): Promise<void> {
     const mine = ++generation
     try {
-      const res = await $post({ url: '/api/Other/mypicturecatelst', data: {} })
-      if (mine === generation) albums.value = Array.isArray(res.data) ? res.data : []
+      const found = await searchAlbums()
+      if (mine === generation) albums.value = found
     } catch {
       if (mine === generation) albums.value = []
     }
