@@ -91,7 +91,7 @@ export function testkit(backend: Backend): Hono {
 
   /**
    * Gives the account's card in use diary categories and records: {token, categories?: [title],
-   * records?: [{title?, brief?, day?, category?, pictures?, auth_tp?}]} → {categories, records}
+   * records?: [{title?, brief?, description?, day?, createtime?, category?, pictures?, auth_tp?, city?}]} → {categories, records}
    */
   t.post('/records', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as DiarySeed & { token?: string }

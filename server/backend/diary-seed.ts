@@ -22,6 +22,8 @@ export interface SeedRecord {
   /** how many pictures */
   pictures?: number
   auth_tp?: RecordVisibility
+  /** where it was written: province, city and district joined */
+  city?: string
 }
 
 export interface DiarySeed {
@@ -73,6 +75,7 @@ export async function seedDiary(db: Db, accountId: number, seed: DiarySeed): Pro
           createtime,
           day: localDay(createtime),
           authTp: r.auth_tp ?? 3,
+          city: r.city ?? '',
           insertedAt: now,
           updatedAt: now,
         },

@@ -25,6 +25,7 @@ import { imRoutes } from './im'
 import { groupRoutes } from './groups'
 import { commonRoutes, MAX_UPLOAD_BYTES, MSG_TOO_LARGE } from './common'
 import { recordRoutes } from './records'
+import { squareRoutes } from './square'
 import { recordCategoryRoutes } from './record-categories'
 import { albumRoutes } from './albums'
 import { OwnCards } from './card-store'
@@ -50,6 +51,7 @@ export const routes = {
   ...cardRoutes,
   ...cardFormRoutes,
   ...recordRoutes,
+  ...squareRoutes,
   ...recordCategoryRoutes,
   ...imRoutes,
   ...groupRoutes,

@@ -44,6 +44,7 @@ import {
   MSG_NO_NICKNAME,
   MSG_NO_PICTURE_IDS,
   MSG_NO_RECORD,
+  MSG_NO_REPORT,
   MSG_NO_TEXT,
   MSG_NO_TITLE,
   MSG_WRONG_CODE,
@@ -52,7 +53,6 @@ import {
   MSG_BAD_MEMBER_IDS,
   MSG_NO_MAKNAME,
   MSG_BAD_NOTE,
-  MSG_NO_REPORT,
   type RequestPath,
 } from '../../src/api/requests'
 import { rows } from '../db/database'
@@ -175,6 +175,10 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/up_businescard': { body: () => ({ ...cardBody(), aid: cardId }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_CARD, true], ...cardFields(MSG_BAD_REALNAME) } },
   '/api/Square/Repushsquare': { body: recordWriteBody, message: MSG_BAD_REQUEST, fields: recordWriteFields },
   '/api/Square/upsquareinfos': { body: () => ({ aid: 100001, ...recordWriteBody() }), message: MSG_BAD_REQUEST, fields: { aid: [MSG_NO_RECORD, true], ...recordWriteFields } },
+  '/api/Square/likesquare': { body: () => ({ wid: 100001, type: 1 }), message: MSG_BAD_REQUEST, fields: { wid: [MSG_NO_RECORD, true], type: [MSG_BAD_REQUEST] } },
+  '/api/Square/collsquare': { body: () => ({ wid: 100001, type: 2 }), message: MSG_BAD_REQUEST, fields: { wid: [MSG_NO_RECORD, true], type: [MSG_BAD_REQUEST] } },
+  '/api/Square/uninsquare': { body: () => ({ wid: cardId }), message: MSG_NO_CARD, fields: { wid: [MSG_NO_CARD, true] } },
+  '/api/Square/easons': { body: () => ({ wid: 100001, description: '广告' }), message: MSG_BAD_REQUEST, fields: { wid: [MSG_NO_RECORD, true], description: [MSG_NO_REPORT] } },
   '/api/Square/delsquare': { body: () => ({ wid: 100001 }), message: MSG_BAD_REQUEST, fields: { wid: [MSG_NO_RECORD, true], op: [MSG_BAD_REQUEST] } },
   '/api/Square/restoresquare': { body: () => ({ wid: 100001 }), message: MSG_NO_RECORD, fields: { wid: [MSG_NO_RECORD, true] } },
   '/api/Square/squaremybusinesslst': { body: () => ({}), message: MSG_BAD_REQUEST, fields: {} },
@@ -211,7 +215,14 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
 }
 
 /** Paths read with GET: their fields come as query text, and a query has no other types. */
-const queryPaths: RequestPath[] = ['/api/Square/Squarelst', '/api/Square/recyclebin']
+const queries: Partial<Record<RequestPath, string>> = {
+  '/api/Square/Squarelst': 'type=3&page=1&more=&ismy=1&qutime=&sqid=0',
+  '/api/Square/Squaredatails': 'wid=100001',
+  '/api/Square/swileftright': 'type=3&page=1&more=&ismy=0&city=&oid=100001&op=2',
+  '/api/Square/incollleftright': 'type=2&page=1&oid=100001&op=1',
+  '/api/Square/recyclebin': 'page=1',
+}
+const queryPaths = Object.keys(queries) as RequestPath[]
 
 const uploadPaths: RequestPath[] = ['/api/Common/upload', '/api/uploadVedio', '/api/Common/oss_upload']
 
@@ -267,8 +278,19 @@ describe('fields of the wrong type', () => {
 
 describe('query paths', () => {
   it.each(queryPaths)('%s reads its fields from the query', async (path) => {
-    const res = await s.app.request(`${ORIGIN}${path}?type=3&page=1&more=&ismy=1&qutime=&sqid=0`, { headers: { token } })
-    expect([res.status, ((await res.json()) as { code: number }).code]).toEqual([200, 1])
+    const res = await s.app.request(`${ORIGIN}${path}?${queries[path]}`, { headers: { token } })
+    // a right query may still be refused by the handler's rules (the record above is made up), never by its types
+    expect([res.status, ((await res.json()) as { msg: string }).msg === MSG_BAD_REQUEST]).toEqual([200, false])
+  })
+
+  it.each<[RequestPath, string, string]>([
+    ['/api/Square/Squaredatails', 'wid=abc', MSG_NO_RECORD],
+    ['/api/Square/swileftright', 'type=3&oid=100001&op=3', MSG_BAD_REQUEST],
+    ['/api/Square/swileftright', 'type=3&oid=1.5&op=1', MSG_NO_RECORD],
+    ['/api/Square/incollleftright', 'type=2&oid=x&op=1', MSG_NO_RECORD],
+  ])('%s refuses the query %s with "%s"', async (path, query, message) => {
+    const res = await s.app.request(`${ORIGIN}${path}?${query}`, { headers: { token } })
+    expect(await res.json()).toEqual({ code: 0, msg: message, data: null })
   })
 })
 

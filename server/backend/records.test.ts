@@ -225,8 +225,8 @@ describe('the own record list', () => {
     expect(await list({ qutime: '2024-02-30' })).toMatchObject({ code: 0, msg: MSG_BAD_DAY })
   })
 
-  it("refuses the square's lists until they are built", async () => {
-    expect(await list({ ismy: 0 })).toMatchObject({ code: 0, msg: MSG_NO_LIST })
+  it('refuses a list it does not know', async () => {
+    expect(await list({ ismy: 0, type: 7 })).toMatchObject({ code: 0, msg: MSG_NO_LIST })
   })
 })
 

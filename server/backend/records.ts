@@ -7,7 +7,7 @@
 import type { BinnedRecord, RecordListItem } from '../../src/api/contract'
 import { MSG_BAD_DAY, MSG_NO_RECORD } from '../../src/api/requests'
 import type { CardRow, Db } from '../db/index'
-import type { ListedRecord, RecordRow } from '../db/records'
+import type { ListedRecord, RecordFilter, RecordRow } from '../db/records'
 import { UPLOAD_PREFIX } from './common'
 import { isDay, localDateTime, localDay, monthDays } from './diary-days'
 import { ok, refuse } from './envelope'
@@ -42,7 +42,7 @@ export async function writingCard(db: Db, accountId: number): Promise<CardRow> {
   return card
 }
 
-/** A list record as the app reads it: the pictures' full addresses on the origin asked. */
+/** A list record as the app reads it: the pictures' full addresses on the origin asked, the viewer's marks. */
 export function recordListView(row: ListedRecord, origin: string): RecordListItem {
   return {
     id: row.id,
@@ -53,10 +53,9 @@ export function recordListView(row: ListedRecord, origin: string): RecordListIte
     brief: row.brief,
     images: row.pictures.map((name) => origin + UPLOAD_PREFIX + name).join(','),
     createtime: row.createtime,
-    // nobody can like or collect yet: the square brings those
-    is_dz: 0,
+    is_dz: row.liked ? 1 : 0,
     likenum: row.likeCount,
-    is_sc: 0,
+    is_sc: row.collected ? 1 : 0,
     collnum: row.collectCount,
   }
 }
@@ -73,7 +72,7 @@ export function binView(row: ListedRecord, origin: string): BinnedRecord {
   }
 }
 
-type ListCtx = Ctx<'/api/Square/Squarelst'>
+type ListCtx = Ctx<'/api/Square/Squarelst'> | Ctx<'/api/Square/swileftright'>
 
 /** The page number asked: a whole number from 1. */
 function pageOf(v: unknown): number {
@@ -81,34 +80,54 @@ function pageOf(v: unknown): number {
   return Number.isSafeInteger(n) && n >= 1 ? n : 1
 }
 
-/** The own records of the card in use, every visibility: by day, category and keyword. */
-async function ownFeed({ db, account, req }: ListCtx): Promise<ListedRecord[]> {
-  const card = await cardInUse(db, account.id)
-  if (!card) return []
-  const day = String(req.qutime ?? '').trim()
-  if (day && !isDay(day)) refuse(MSG_BAD_DAY)
-  const sqid = Number(req.sqid ?? 0)
-  const keyword = String(req.more ?? '')
-    .trim()
-    .slice(0, KEYWORD_MAX)
-  const page = pageOf(req.page)
-  return db.records.ownList({
-    cardId: card.id,
-    day: day || undefined,
-    categoryId: Number.isSafeInteger(sqid) && sqid > 0 ? sqid : undefined,
-    keyword: keyword || undefined,
-    offset: (page - 1) * RECORD_PAGE_SIZE,
-    limit: RECORD_PAGE_SIZE,
-  })
+/** The square's feeds by `type`, beside the own records (`ismy` 1). */
+export const FEED_FOLLOWING = 1
+export const FEED_DISCOVER = 3
+export const FEED_NEARBY = 4
+
+/**
+ * The part of a place that makes it one city: the text up to its city (or prefecture), province
+ * included; a place without one is taken whole. "浙江省杭州市西湖区" is in "浙江省杭州市".
+ */
+export function cityOf(place: string): string {
+  const p = place.trim()
+  const m = /^.+?(?:市|自治州|地区|盟)/.exec(p)
+  return m ? m[0] : p
 }
 
 /**
- * The lists `/api/Square/Squarelst` serves, chosen by the request: the own records (`ismy` 1) now; the
- * square's feeds (following, discover, nearby) join here.
+ * Which records the list of a request holds (`/api/Square/Squarelst`, and the neighbours of its records):
+ * the own records of the card in use (`ismy` 1), every visibility, by day, category and keyword; or a
+ * feed of the square: public records outside the bin, without the authors the caller hid, by keyword —
+ * discover all of them, nearby those written in the caller's city. Null: the list is empty for this
+ * caller (no card for the own records, no place known for nearby).
  */
-function feedFor(req: ListCtx['req']): ((ctx: ListCtx) => Promise<ListedRecord[]>) | undefined {
-  if (Number(req.ismy) === 1) return ownFeed
-  return undefined
+export async function listFilter({ db, account, req }: ListCtx): Promise<RecordFilter | null> {
+  const card = await cardInUse(db, account.id)
+  const keyword = String(req.more ?? '')
+    .trim()
+    .slice(0, KEYWORD_MAX)
+  const base: RecordFilter = { viewerId: card?.id, keyword: keyword || undefined }
+  if (Number(req.ismy) === 1) {
+    if (!card) return null
+    const day = String(req.qutime ?? '').trim()
+    if (day && !isDay(day)) refuse(MSG_BAD_DAY)
+    const sqid = Number(req.sqid ?? 0)
+    return { ...base, cardId: card.id, day: day || undefined, categoryId: Number.isSafeInteger(sqid) && sqid > 0 ? sqid : undefined }
+  }
+  switch (Number(req.type)) {
+    case FEED_DISCOVER:
+      return { ...base, square: {} }
+    case FEED_NEARBY: {
+      const city = cityOf(String(req.city ?? ''))
+      return city ? { ...base, square: { place: city } } : null
+    }
+    case FEED_FOLLOWING:
+      // the follows are not kept yet
+      return null
+    default:
+      refuse(MSG_NO_LIST)
+  }
 }
 
 /** A record the card wrote and has not binned, or a refusal that does not tell another's record from none. */
@@ -121,10 +140,12 @@ export async function authoredRecord(db: Db, card: CardRow, id: number): Promise
 export const recordRoutes = {
   '/api/Square/Squarelst': {
     handle: async (ctx) => {
-      const feed = feedFor(ctx.req)
-      if (!feed) refuse(MSG_NO_LIST)
+      const filter = await listFilter(ctx)
+      if (!filter) return ok([])
+      const page = pageOf(ctx.req.page)
+      const rows = await ctx.db.records.list(filter, (page - 1) * RECORD_PAGE_SIZE, RECORD_PAGE_SIZE)
       const origin = new URL(ctx.c.req.url).origin
-      return ok((await feed(ctx)).map((r) => recordListView(r, origin)))
+      return ok(rows.map((r) => recordListView(r, origin)))
     },
   },
   '/api/Square/Repushsquare': {

@@ -11,6 +11,7 @@ import { ImStore } from './im'
 import { RecordStore } from './records'
 import { RelationStore } from './relations'
 import { SmsStore } from './sms'
+import { SquareStore } from './square'
 import { SpaceStore } from './space'
 import { UploadStore } from './uploads'
 import { LimitStore } from './limits'
@@ -32,6 +33,8 @@ export interface Db {
   records: RecordStore
   /** follows, private notes and reports between a card and another person's card */
   relations: RelationStore
+  /** likes, collections, views, hidden authors and reports of the square */
+  square: SquareStore
   limits: LimitStore
   /** uploaded files and made pictures */
   files: FileStorage
@@ -52,6 +55,7 @@ export function createDb(open: OpenDatabase, files: FileStorage): Db {
     im: new ImStore(store),
     records: new RecordStore(store),
     relations: new RelationStore(store),
+    square: new SquareStore(store),
     limits: new LimitStore(store),
     files,
     close: () => store.close(),

@@ -5,6 +5,8 @@
 import { and, asc, desc, eq, gte, isNotNull, isNull, lt, lte, max, sql, type SQL } from 'drizzle-orm'
 import type { Store } from './database'
 import { cards } from './schema/cards'
+import { contacts } from './schema/contacts'
+import { hiddenAuthors, recordCollections, recordLikes } from './schema/square'
 import { recordCategories, recordMentions, recordPictures, records, type NewRecord, type RecordCategoryRow, type RecordMentionRow, type RecordRow } from './schema/records'
 
 export type { RecordCategoryRow, RecordRow }
@@ -14,26 +16,66 @@ export type NewMention = Omit<RecordMentionRow, 'recordId' | 'ord'>
 /** What an update may change of a record: the written form and the time of the change, never its author, counts or creation. */
 export type RecordChange = Pick<NewRecord, 'title' | 'brief' | 'description' | 'createtime' | 'day' | 'city' | 'authTp' | 'mood' | 'categoryId' | 'updatedAt'>
 
-/** A record as the lists read it: its author's card and its pictures' upload names in body order. */
+/** A record as the lists read it: its author's card, its pictures' upload names in body order, and the viewer's marks. */
 export interface ListedRecord extends RecordRow {
   authorAvatar: string
   authorNickname: string
   pictures: string[]
+  /** the viewer likes it */
+  liked: boolean
+  /** the viewer collected it */
+  collected: boolean
 }
 
-/** Which of a card's records a list wants, and which page of them. */
-export interface OwnRecordFilter {
-  cardId: number
+/** Which records a list wants: one card's own records, or the square's public ones. */
+export interface RecordFilter {
+  /** the card asking: its likes and collections mark the rows */
+  viewerId?: number
+  /** one card's records, of every visibility */
+  cardId?: number
+  /** public records only, without the authors the viewer has hidden */
+  square?: {
+    /** only the records whose place starts with this text (a city, with its province) */
+    place?: string
+  }
   /** "yyyy-mm-dd": that day only */
   day?: string
   categoryId?: number
   /** found in the title or the brief, whatever the case */
   keyword?: string
-  offset: number
-  limit: number
+}
+
+/** Where a record stands in a list's order (newest first): its time, then its ID. */
+export interface ListPlace {
+  createtime: number
+  id: number
 }
 
 const pictureNames = sql<string | null>`(select string_agg(${recordPictures.uploadName}, ',' order by ${recordPictures.ord}) from ${recordPictures} where ${recordPictures.recordId} = ${records.id})`
+
+/** Whether the viewer likes and collected each record. */
+function marksOf(viewer: number) {
+  return {
+    liked: sql<boolean>`exists (select 1 from ${recordLikes} where ${recordLikes.recordId} = ${records.id} and ${recordLikes.cardId} = ${viewer})`,
+    collected: sql<boolean>`exists (select 1 from ${recordCollections} where ${recordCollections.recordId} = ${records.id} and ${recordCollections.cardId} = ${viewer})`,
+  }
+}
+
+/** The conditions of a list: never a binned record. */
+function filterWhere(f: RecordFilter): SQL[] {
+  const where: SQL[] = [isNull(records.deletedAt)]
+  if (f.cardId !== undefined) where.push(eq(records.cardId, f.cardId))
+  if (f.square) {
+    const viewer = f.viewerId ?? 0
+    where.push(eq(records.authTp, 1))
+    where.push(sql`not exists (select 1 from ${hiddenAuthors} where ${hiddenAuthors.cardId} = ${viewer} and ${hiddenAuthors.authorId} = ${records.cardId})`)
+    if (f.square.place !== undefined) where.push(sql`strpos(${records.city}, ${f.square.place}) = 1`)
+  }
+  if (f.day) where.push(eq(records.day, f.day))
+  if (f.categoryId !== undefined) where.push(eq(records.categoryId, f.categoryId))
+  if (f.keyword) where.push(sql`(strpos(lower(${records.title}), lower(${f.keyword})) > 0 or strpos(lower(${records.brief}), lower(${f.keyword})) > 0)`)
+  return where
+}
 
 export class RecordStore {
   constructor(private readonly store: Store) {}
@@ -137,30 +179,71 @@ export class RecordStore {
     return this.store.q.select().from(recordMentions).where(eq(recordMentions.recordId, recordId)).orderBy(asc(recordMentions.ord))
   }
 
-  /** One page of a card's records outside the bin, newest first. */
-  ownList(f: OwnRecordFilter): Promise<ListedRecord[]> {
-    const where: SQL[] = [eq(records.cardId, f.cardId), isNull(records.deletedAt)]
-    if (f.day) where.push(eq(records.day, f.day))
-    if (f.categoryId !== undefined) where.push(eq(records.categoryId, f.categoryId))
-    if (f.keyword) where.push(sql`(strpos(lower(${records.title}), lower(${f.keyword})) > 0 or strpos(lower(${records.brief}), lower(${f.keyword})) > 0)`)
-    return this.listed(where, f)
-  }
-
   /** One page of the public records of every card outside the bin, newest first: what the square shows. */
   publicList(page: { offset: number; limit: number }): Promise<ListedRecord[]> {
-    return this.listed([eq(records.authTp, 1), isNull(records.deletedAt)], page)
+    return this.list({ square: {} }, page.offset, page.limit)
   }
 
-  private async listed(where: SQL[], page: { offset: number; limit: number }, order: SQL[] = [desc(records.createtime), desc(records.id)]): Promise<ListedRecord[]> {
+  /** One page of a list, newest first. */
+  list(f: RecordFilter, offset: number, limit: number): Promise<ListedRecord[]> {
+    return this.listed(filterWhere(f), { offset, limit }, undefined, f.viewerId ?? 0)
+  }
+
+  private async listed(where: SQL[], page: { offset: number; limit: number }, order: SQL[] = [desc(records.createtime), desc(records.id)], viewer = 0): Promise<ListedRecord[]> {
     const rows = await this.store.q
-      .select({ record: records, authorAvatar: cards.avatar, authorNickname: cards.nickname, pictures: pictureNames })
+      .select({
+        record: records,
+        authorAvatar: cards.avatar,
+        authorNickname: cards.nickname,
+        pictures: pictureNames,
+        ...marksOf(viewer),
+      })
       .from(records)
       .innerJoin(cards, eq(cards.id, records.cardId))
       .where(and(...where))
       .orderBy(...order)
       .limit(page.limit)
       .offset(page.offset)
-    return rows.map(({ record, authorAvatar, authorNickname, pictures }) => ({ ...record, authorAvatar, authorNickname, pictures: pictures ? pictures.split(',') : [] }))
+    return rows.map(({ record, pictures, liked, collected, ...author }) => ({ ...record, ...author, pictures: pictures ? pictures.split(',') : [], liked: !!liked, collected: !!collected }))
+  }
+
+  /** The ID of the record before (`op` 1) or after (`op` 2) a place in a list's order; undefined at its end. */
+  async neighbour(f: RecordFilter, at: ListPlace, op: 1 | 2): Promise<number | undefined> {
+    const before = op === 1
+    const [row] = await this.store.q
+      .select({ id: records.id })
+      .from(records)
+      .where(and(...filterWhere(f), before ? sql`(${records.createtime}, ${records.id}) > (${at.createtime}, ${at.id})` : sql`(${records.createtime}, ${records.id}) < (${at.createtime}, ${at.id})`))
+      .orderBy(...(before ? [asc(records.createtime), asc(records.id)] : [desc(records.createtime), desc(records.id)]))
+      .limit(1)
+    return row?.id
+  }
+
+  /** A record with its author and pictures, marked for the viewer, and whether its author holds the viewer as a friend. */
+  async detail(id: number, viewerId: number): Promise<(ListedRecord & { authorFriend: boolean }) | undefined> {
+    if (!Number.isSafeInteger(id)) return undefined
+    const [row] = await this.store.q
+      .select({
+        record: records,
+        authorAvatar: cards.avatar,
+        authorNickname: cards.nickname,
+        pictures: pictureNames,
+        ...marksOf(viewerId),
+        authorFriend: sql<boolean>`exists (select 1 from ${contacts} where ${contacts.cardId} = ${records.cardId} and ${contacts.friendCardId} = ${viewerId})`,
+      })
+      .from(records)
+      .innerJoin(cards, eq(cards.id, records.cardId))
+      .where(eq(records.id, id))
+    if (!row) return undefined
+    const { record, pictures, liked, collected, authorFriend, ...author } = row
+    return { ...record, ...author, pictures: pictures ? pictures.split(',') : [], liked: !!liked, collected: !!collected, authorFriend: !!authorFriend }
+  }
+
+  /** Where a record stands in the lists' order; undefined for an unknown ID. */
+  async place(id: number): Promise<ListPlace | undefined> {
+    if (!Number.isSafeInteger(id)) return undefined
+    const [row] = await this.store.q.select({ createtime: records.createtime, id: records.id }).from(records).where(eq(records.id, id))
+    return row
   }
 
   /** A record's pictures' upload names in body order. */

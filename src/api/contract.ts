@@ -433,6 +433,20 @@ export interface Contract {
   // ── diary records and categories ──────────────────────────
   /** one page of a record list; an empty list past the last page */
   '/api/Square/Squarelst': Path<'/api/Square/Squarelst', RecordListItem[]>
+  /** one record as the viewer may read it: its own, a public one, or a friend's friends-only one; counts as viewed */
+  '/api/Square/Squaredatails': Path<'/api/Square/Squaredatails', DiaryRecord>
+  /** `type` 1 likes, 2 takes the like back; asking twice is asking once */
+  '/api/Square/likesquare': Path<'/api/Square/likesquare', null>
+  /** `type` 1 collects, 2 takes the collection back; asking twice is asking once */
+  '/api/Square/collsquare': Path<'/api/Square/collsquare', null>
+  /** the author `wid` leaves the caller's feeds; answers `msg` */
+  '/api/Square/uninsquare': Path<'/api/Square/uninsquare', null>
+  /** a report on the record `wid`; answers `msg` */
+  '/api/Square/easons': Path<'/api/Square/easons', null>
+  /** the ID of the record before (`op` 1) or after (`op` 2) `oid` in the list the fields ask for; "" at its end */
+  '/api/Square/swileftright': Path<'/api/Square/swileftright', number | ''>
+  /** the same in the viewed (`type` 1), liked (2) or collected (3) list */
+  '/api/Square/incollleftright': Path<'/api/Square/incollleftright', number | ''>
   /** a new record of the card in use; answers its ID */
   '/api/Square/Repushsquare': Path<'/api/Square/Repushsquare', { id: number }>
   /** the own record `aid` takes the written form whole; its author, counts and creation stay the server's */

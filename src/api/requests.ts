@@ -198,6 +198,13 @@ const recordWriteSchemas = {
 /** A list query's fields: numbers or their text (a query string carries text only). */
 const listField = () => v.optional(v.union([v.number(MSG_BAD_REQUEST), v.string(MSG_BAD_REQUEST)], MSG_BAD_REQUEST))
 
+/** The fields of a record list request (`RecordListQuery`). */
+const recordListFields = { type: listField(), page: listField(), more: v.optional(text()), ismy: listField(), qutime: v.optional(text(MSG_BAD_DAY)), sqid: listField(), city: v.optional(text()) }
+/** 1 switches on, 2 off */
+const onOff = v.picklist([1, 2, '1', '2'], MSG_BAD_REQUEST)
+/** 1 the previous record, 2 the next one */
+const step = v.picklist([1, 2, '1', '2'], MSG_BAD_REQUEST)
+
 const get = <S extends v.GenericSchema>(req: S) => ({ method: 'GET' as const, req, multipart: false as const })
 const post = <S extends v.GenericSchema>(req: S) => ({ method: 'POST' as const, req, multipart: false as const })
 const upload = <S extends v.GenericSchema>(req: S) => ({ method: 'POST' as const, req, multipart: true as const })
@@ -244,9 +251,16 @@ export const requests = {
   // `is_xn` 1: a hand-made card of the caller's holder; else another user's card
   '/api/home/Getusercacheinfo': post(v.object({ uid: id(MSG_NO_CARD), is_xn: v.optional(v.picklist([0, 1, '0', '1'], MSG_NO_CARD)) }, MSG_NO_CARD)),
 
-  '/api/Square/Squarelst': get(
-    v.object({ type: listField(), page: listField(), more: v.optional(text()), ismy: listField(), qutime: v.optional(text(MSG_BAD_DAY)), sqid: listField(), city: v.optional(text()) }, MSG_BAD_REQUEST),
-  ),
+  '/api/Square/Squarelst': get(v.object(recordListFields, MSG_BAD_REQUEST)),
+  '/api/Square/Squaredatails': get(v.object({ wid: id(MSG_NO_RECORD) }, MSG_NO_RECORD)),
+  '/api/Square/likesquare': post(v.object({ wid: id(MSG_NO_RECORD), type: onOff }, MSG_BAD_REQUEST)),
+  '/api/Square/collsquare': post(v.object({ wid: id(MSG_NO_RECORD), type: onOff }, MSG_BAD_REQUEST)),
+  /** `wid`: the author's card, not a record */
+  '/api/Square/uninsquare': post(v.object({ wid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
+  '/api/Square/easons': post(v.object({ wid: id(MSG_NO_RECORD), description: text(MSG_NO_REPORT) }, MSG_BAD_REQUEST)),
+  /** the list's own fields, and where to step from */
+  '/api/Square/swileftright': get(v.object({ ...recordListFields, oid: id(MSG_NO_RECORD), op: step }, MSG_BAD_REQUEST)),
+  '/api/Square/incollleftright': get(v.object({ type: listField(), page: listField(), oid: id(MSG_NO_RECORD), op: step }, MSG_BAD_REQUEST)),
   '/api/Square/Repushsquare': post(v.object(recordWriteSchemas, MSG_BAD_REQUEST)),
   /** `aid`: the own record to change, then its whole written form as a new record sends it */
   '/api/Square/upsquareinfos': post(v.object({ aid: id(MSG_NO_RECORD), ...recordWriteSchemas }, MSG_BAD_REQUEST)),
