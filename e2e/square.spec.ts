@@ -1,0 +1,247 @@
+/**
+ * The square in Chromium with two people: A reads B's records in the feed and on the detail screens,
+ * likes and collects them, hides B, reports a record, pages through the feed by swiping, and reads a
+ * record whose body tries to run script.
+ */
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, createAccount, openSignedIn, expectTop, injectFault, type SeededUser } from './fixtures'
+import { touchSwipe } from './gestures'
+import { png } from './pictures'
+
+interface Person {
+  user: SeededUser
+  card: number
+}
+
+interface SeedRecord {
+  title: string
+  brief?: string
+  auth_tp?: 1 | 3 | 4
+  pictures?: number
+  createtime?: number
+}
+
+/** Tests run side by side on one feed: names and titles carry a mark of their test. */
+const mark = () => Math.random().toString(36).slice(2, 7)
+
+async function person(request: APIRequestContext, nickname: string): Promise<Person> {
+  const user = await createAccount(request)
+  const res = await request.post('/__test/cards', { data: { token: user.token, cards: [{ nickname }] } })
+  expect(res.ok()).toBeTruthy()
+  return { user, card: (await res.json()).cards[0].id }
+}
+
+/** Records of the person's card, the first the newest. */
+async function recordsOf(request: APIRequestContext, p: Person, records: SeedRecord[]): Promise<number[]> {
+  const now = Math.floor(Date.now() / 1000)
+  const res = await request.post('/__test/records', { data: { token: p.user.token, records: records.map((r, i) => ({ auth_tp: 1, createtime: now - 600 * (i + 1), ...r })) } })
+  expect(res.ok()).toBeTruthy()
+  return (await res.json()).records.map((r: { id: number }) => r.id)
+}
+
+const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
+const feed = (page: Page) => frame(page, 'pages/Find/Find')
+const cards = (page: Page) => feed(page).getByTestId('square-card')
+const toast = (page: Page) => page.locator('.van-toast:visible')
+
+/** A start of the app at a page's address (as from a link), on top of the first page. */
+async function startAt(page: Page, hash: string) {
+  await page.evaluate((h) => (location.hash = h), hash)
+  await page.reload()
+}
+
+async function openFeed(page: Page, p: Person, tab: '关注' | '发现' | '附近' = '发现') {
+  await openSignedIn(page, p.user, '#/pages/Find/Find')
+  await expectTop(page, 'pages/Find/Find')
+  if (tab !== '关注') await feed(page).locator('.van-tab', { hasText: tab }).click()
+}
+
+test("B's public record is in A's 发现 with its author, pictures and counts; B's friends-only record is not, and its detail is refused to A until they are friends", async ({ page, request }) => {
+  const m = mark()
+  const [a, b] = [await person(request, '阿甲'), await person(request, `乙${m}`)]
+  const [, hidden] = await recordsOf(request, b, [
+    { title: `湖上起雾${m}`, brief: '清晨的西湖', pictures: 5 },
+    { title: `只给朋友${m}`, auth_tp: 4 },
+    { title: `只给自己${m}`, auth_tp: 3 },
+  ])
+  await openFeed(page, a)
+  await expect(cards(page).filter({ hasText: `乙${m}` })).toHaveCount(1)
+  const card = cards(page).filter({ hasText: `湖上起雾${m}` })
+  await expect(card).toContainText('清晨的西湖')
+  await expect(card).toContainText('分钟前')
+  await expect(card.getByTestId('record-pictures').locator('img')).toHaveCount(3)
+  await expect(card.getByTestId('record-pictures')).toContainText('+2')
+  await expect(feed(page)).not.toContainText(`只给朋友${m}`)
+  await expect(feed(page)).not.toContainText(`只给自己${m}`)
+
+  // like and collect on the card: the counts move once the server took it
+  await card.getByTestId('like').click()
+  await expect(card.getByTestId('like')).toHaveAttribute('aria-pressed', 'true')
+  await expect(card.getByTestId('like')).toHaveText('1')
+  await card.getByTestId('collect').click()
+  await expect(card.getByTestId('collect')).toHaveAttribute('aria-pressed', 'true')
+  await expect(card.getByTestId('collect')).toHaveText('1')
+
+  // the friends-only record by its ID: refused, with the bar's back arrow left
+  await startAt(page, `#/pages/index/lzs/detail?id=${hidden}`)
+  await expectTop(page, 'pages/index/lzs/detail')
+  await expect(toast(page)).toHaveText('记录不存在')
+  await expect(frame(page, 'pages/index/lzs/detail').getByTestId('detail-content')).toHaveCount(0)
+  await frame(page, 'pages/index/lzs/detail').getByLabel('返回').click()
+  await expect(frame(page, 'pages/index/lzs/detail')).toHaveCount(0)
+
+  expect((await request.post('/__test/friends', { data: { a: a.card, b: b.card } })).ok()).toBeTruthy()
+  await startAt(page, `#/pages/index/lzs/detail?id=${hidden}`)
+  await expect(frame(page, 'pages/index/lzs/detail').getByTestId('detail-content')).toContainText(`只给朋友${m}`)
+})
+
+test('like and collect on the detail screen change after the answer, one request at a time, and stay for the next visit', async ({ page, request }) => {
+  const [a, b] = [await person(request, '阿甲'), await person(request, '阿乙')]
+  const m = mark()
+  await recordsOf(request, b, [{ title: `山间小路${m}`, brief: '走了很久' }])
+  await openFeed(page, a)
+  await cards(page).filter({ hasText: `山间小路${m}` }).click()
+  await expectTop(page, 'pages/Find/FindDetail1')
+  const detail = frame(page, 'pages/Find/FindDetail1')
+  await expect(detail.getByTestId('detail-content')).toContainText('走了很久')
+  await expect(detail.getByTestId('detail-author')).toContainText('阿乙')
+
+  // a slow answer: taps while it is on its way send nothing more, and the screen waits for it
+  await injectFault(request, a.user, '/api/Square/likesquare', { delay: 800 })
+  const like = detail.getByTestId('like')
+  const sent: string[] = []
+  page.on('request', (r) => r.url().includes('/api/Square/likesquare') && sent.push(r.postData() ?? ''))
+  await like.click()
+  await like.click()
+  await like.click()
+  await expect(like).toHaveAttribute('aria-pressed', 'false')
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await expect(like).toHaveText('1')
+  expect(sent).toHaveLength(1)
+  expect(JSON.parse(sent[0]!)).toMatchObject({ type: 1 })
+
+  await detail.getByTestId('collect').click()
+  await expect(detail.getByTestId('collect')).toHaveText('1')
+  await detail.getByTestId('collect').click()
+  await expect(detail.getByTestId('collect')).toHaveText('0')
+  await expect(detail.getByTestId('collect')).toHaveAttribute('aria-pressed', 'false')
+
+  // the record as the server now has it
+  await detail.getByLabel('返回').click()
+  await expectTop(page, 'pages/Find/Find')
+  await feed(page).locator('.van-tab', { hasText: '附近' }).click()
+  await feed(page).locator('.van-tab', { hasText: '发现' }).click()
+  const card = cards(page).filter({ hasText: `山间小路${m}` })
+  await expect(card.getByTestId('like')).toHaveText('1')
+  await expect(card.getByTestId('like')).toHaveAttribute('aria-pressed', 'true')
+  await expect(card.getByTestId('collect')).toHaveText('0')
+})
+
+test('不看他 takes B out of A’s feed after its message, and 举报 asks for a reason and answers with the server’s message', async ({ page, request }) => {
+  const [a, b, c] = [await person(request, '阿甲'), await person(request, '阿乙'), await person(request, '阿丙')]
+  const m = mark()
+  const [mineB, mineC] = [`乙的记录${m}`, `丙的记录${m}`]
+  await recordsOf(request, b, [{ title: mineB }])
+  await recordsOf(request, c, [{ title: mineC }])
+  await openFeed(page, a)
+  await expect(cards(page).filter({ hasText: mineB })).toHaveCount(1)
+
+  const theirs = cards(page).filter({ hasText: mineC })
+  await theirs.getByTestId('card-more').click()
+  await theirs.getByRole('menuitem', { name: '举报' }).click()
+  const popup = page.getByTestId('report-popup')
+  await expect(popup).toContainText('举报此动态')
+  await popup.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('请输入举报内容')
+  await popup.getByPlaceholder('举报理由举报理由...').fill('  广告  ')
+  await popup.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('举报成功，我们会尽快处理')
+  await expect(popup).toBeHidden()
+
+  const card = cards(page).filter({ hasText: mineB })
+  await card.getByTestId('card-more').click()
+  await expect(feed(page).getByTestId('menu-layer')).toBeVisible()
+  await card.getByRole('menuitem', { name: '不看他' }).click()
+  await expect(page.getByTestId('confirm-popup')).toContainText('确定不看他？')
+  await page.getByTestId('confirm-popup').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('操作成功')
+  await expect(feed(page).getByTestId('menu-layer')).toHaveCount(0)
+  await expect(cards(page).filter({ hasText: mineB })).toHaveCount(0)
+  await expect(cards(page).filter({ hasText: mineC })).toHaveCount(1)
+})
+
+test('swipes on the detail page through the feed: 60 to the right back, 120 to the left on, and a quick series ends on the record of the last swipe', async ({ page, request }) => {
+  const [a, b] = [await person(request, '阿甲'), await person(request, '阿乙')]
+  // the feed is searched for this test's records, so others' records are no neighbours
+  const m = mark()
+  await recordsOf(request, b, ['第一条', '第二条', '第三条', '第四条', '第五条', '第六条'].map((title) => ({ title: `${m}${title}` })))
+  await openFeed(page, a)
+  await feed(page).getByLabel('搜索').fill(m)
+  await feed(page).getByLabel('搜索').press('Enter')
+  await expect(cards(page)).toHaveCount(6)
+  await cards(page).filter({ hasText: '第一条' }).click()
+  const detail = frame(page, 'pages/Find/FindDetail1')
+  const content = detail.getByTestId('detail-content')
+  await expect(content).toContainText('第一条')
+  // a finger on the phone's screen, from the middle of the record's text
+  const box = (await content.boundingBox())!
+  const finger = (dx: number, dy: number) => touchSwipe(page, box.x + box.width / 2 + (dx < 0 ? 60 : -60), box.y + 20, dx, dy)
+
+  await finger(60, 0)
+  await expect(toast(page)).toHaveText('没有更多了')
+  // the masked toast takes the touches while it shows
+  await expect(toast(page)).toBeHidden()
+  await finger(-60, 0)
+  await finger(-80, 60)
+  await expect(content).toContainText('第一条')
+  await finger(-120, 0)
+  await expect(content).toContainText('第二条')
+  await finger(60, 0)
+  await expect(content).toContainText('第一条')
+
+  // the record the first swipe reaches answers last: it never replaces the one the last swipe reached
+  await injectFault(request, a.user, '/api/Square/Squaredatails', { delay: 1500 })
+  for (let i = 0; i < 3; i++) await finger(-120, 0)
+  await expect(content).toContainText('第四条')
+  await page.waitForTimeout(1800)
+  await expect(content).toContainText('第四条')
+
+  // the back arrow returns to the feed, not to the records paged through
+  await detail.getByLabel('返回').click()
+  await expectTop(page, 'pages/Find/Find')
+})
+
+test('a record whose body carries script shows its text and pictures and runs nothing', async ({ page, request }) => {
+  const [a, b] = [await person(request, '阿甲'), await person(request, '阿乙')]
+  const form = { file: { name: 'a.png', mimeType: 'image/png', buffer: png(8, 8) } }
+  const up = await (await request.post('/api/Common/upload', { headers: { token: b.user.token }, multipart: form })).json()
+  const url: string = up.data.fullurl
+  const description = [
+    '<p>正文还在</p>',
+    `<img src="${url}" alt="湖">`,
+    '<img src=x onerror="window.__ran=1">',
+    '<svg onload="window.__ran=2"><circle r="5"/></svg>',
+    '<a href="javascript:window.__ran=3" id="bad">点我</a>',
+    '<iframe src="javascript:parent.__ran=4"></iframe>',
+    '<p style="position:fixed;inset:0;z-index:9999">遮罩</p>',
+  ].join('')
+  const res = await request.post('/api/Square/Repushsquare', {
+    headers: { token: b.user.token },
+    data: { title: '危险的正文', description, images: url, city: '', is_showcy: 0, auth_tp: 1, mood: '', et: '', brief: '正文还在', sqid: '', createtime: Math.floor(Date.now() / 1000) },
+  })
+  const created = await res.json()
+  expect(created.code).toBe(1)
+
+  await openSignedIn(page, a.user, `#/pages/index/lzs/detail?id=${created.data.id}`)
+  const body = frame(page, 'pages/index/lzs/detail').getByTestId('detail-body')
+  await expect(body).toContainText('正文还在')
+  await expect(body).toContainText('点我')
+  const picture = body.locator(`img[src="${url}"]`)
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect(body.locator('iframe, svg, [onerror], [onload]')).toHaveCount(0)
+  await expect(body.locator('a[href^="javascript" i]')).toHaveCount(0)
+  await body.getByText('点我').click()
+  expect(await body.getByText('遮罩').evaluate((el) => getComputedStyle(el).position)).not.toBe('fixed')
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+})
