@@ -48,10 +48,10 @@ export function p95(xs: number[]): number {
 
 /**
  * Scrolls the element to its end at STEP px a frame, recording every frame's time; reaching the end
- * before `expected` items (record cards unless `items` names others) are there, it waits frame by
- * frame for the next page.
+ * before `expected` items (record cards unless `items` names others; with `countAttr`, the number that
+ * attribute of the `items` element gives) are there, it waits frame by frame for the next page.
  */
-export async function scrollFrames(page: Page, selector: string, expected: number, items = '[data-testid="record-card"]'): Promise<{ times: number[]; length: number }> {
+export async function scrollFrames(page: Page, selector: string, expected: number, items = '[data-testid="record-card"]', countAttr?: string): Promise<{ times: number[]; length: number }> {
   // given as text: the bundler's helpers for named functions do not exist in the page
   return page.evaluate(`new Promise((resolve, reject) => {
     const el = document.querySelector(${JSON.stringify(selector)})
@@ -59,7 +59,8 @@ export async function scrollFrames(page: Page, selector: string, expected: numbe
     const times = []
     let last = performance.now()
     let idle = 0
-    const count = () => el.querySelectorAll(${JSON.stringify(items)}).length
+    // a virtual list keeps only what is near the viewport: it tells how many it holds in an attribute
+    const count = ${countAttr ? `() => Number(el.querySelector(${JSON.stringify(items)})?.getAttribute(${JSON.stringify(countAttr)}) ?? 0)` : `() => el.querySelectorAll(${JSON.stringify(items)}).length`}
     const frame = (now) => {
       times.push(now - last)
       last = now

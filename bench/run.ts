@@ -3,7 +3,8 @@
  * (bench/first-screen.ts), the record list of a long diary beside an empty scroll (bench/records.ts), a
  * 500-contact book beside the kit's own list (bench/cards.ts), typing in a long record with pictures
  * beside an empty one (bench/editor.ts), the album timeline of 1,000 pictures beside a plain grid of its
- * thumbnails (bench/albums.ts), a chat of 10,000 messages and a message's way to the peer beside an empty
+ * thumbnails (bench/albums.ts), the square's feed of 2,000 records beside an empty scroll and Lighthouse on
+ * the square page (bench/square.ts), a chat of 10,000 messages and a message's way to the peer beside an empty
  * scroll and a bare WebSocket relay (bench/chat.ts), then the backend's own figures (bench/server.ts).
  *   npm run bench
  */
@@ -14,6 +15,7 @@ import { chatBench } from './chat'
 import { editorBench } from './editor'
 import { printServerBench } from './server'
 import { albumsBench } from './albums'
+import { squareBench } from './square'
 
 function print(title: string, rows: Row[]) {
   const w = Math.max(...rows.map((r) => r[0].length))
@@ -26,6 +28,7 @@ async function main() {
   print('long lists (the app built above)', await recordListBench())
   print(`card holder (median of ${RUNS})`, await contactBookBench())
   print('record editor (the app built above)', await editorBench())
+  print('square (the app built above)', await squareBench())
   print(`album timeline (median of ${RUNS})`, await albumsBench())
   print('chat', await chatBench())
   await printServerBench()
