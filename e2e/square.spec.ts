@@ -50,10 +50,20 @@ async function startAt(page: Page, hash: string) {
   await page.reload()
 }
 
-async function openFeed(page: Page, p: Person, tab: '关注' | '发现' | '附近' = '发现') {
+/**
+ * The 发现 tab searched for a test's mark: the feed is everyone's, and the records of tests running beside
+ * this one would stand between its own.
+ */
+async function openFeed(page: Page, p: Person, m: string) {
   await openSignedIn(page, p.user, '#/pages/Find/Find')
   await expectTop(page, 'pages/Find/Find')
-  if (tab !== '关注') await feed(page).locator('.van-tab', { hasText: tab }).click()
+  await feed(page).locator('.van-tab', { hasText: '发现' }).click()
+  await search(page, m)
+}
+
+async function search(page: Page, text: string) {
+  await feed(page).getByLabel('搜索').fill(text)
+  await feed(page).getByLabel('搜索').press('Enter')
 }
 
 test("B's public record is in A's 发现 with its author, pictures and counts; B's friends-only record is not, and its detail is refused to A until they are friends", async ({ page, request }) => {
@@ -64,7 +74,7 @@ test("B's public record is in A's 发现 with its author, pictures and counts; B
     { title: `只给朋友${m}`, auth_tp: 4 },
     { title: `只给自己${m}`, auth_tp: 3 },
   ])
-  await openFeed(page, a)
+  await openFeed(page, a, m)
   await expect(cards(page).filter({ hasText: `乙${m}` })).toHaveCount(1)
   const card = cards(page).filter({ hasText: `湖上起雾${m}` })
   await expect(card).toContainText('清晨的西湖')
@@ -99,7 +109,7 @@ test('like and collect on the detail screen change after the answer, one request
   const [a, b] = [await person(request, '阿甲'), await person(request, '阿乙')]
   const m = mark()
   await recordsOf(request, b, [{ title: `山间小路${m}`, brief: '走了很久' }])
-  await openFeed(page, a)
+  await openFeed(page, a, m)
   await cards(page).filter({ hasText: `山间小路${m}` }).click()
   await expectTop(page, 'pages/Find/FindDetail1')
   const detail = frame(page, 'pages/Find/FindDetail1')
@@ -131,6 +141,7 @@ test('like and collect on the detail screen change after the answer, one request
   await expectTop(page, 'pages/Find/Find')
   await feed(page).locator('.van-tab', { hasText: '附近' }).click()
   await feed(page).locator('.van-tab', { hasText: '发现' }).click()
+  await search(page, m)
   const card = cards(page).filter({ hasText: `山间小路${m}` })
   await expect(card.getByTestId('like')).toHaveText('1')
   await expect(card.getByTestId('like')).toHaveAttribute('aria-pressed', 'true')
@@ -143,7 +154,7 @@ test('不看他 takes B out of A’s feed after its message, and 举报 asks for
   const [mineB, mineC] = [`乙的记录${m}`, `丙的记录${m}`]
   await recordsOf(request, b, [{ title: mineB }])
   await recordsOf(request, c, [{ title: mineC }])
-  await openFeed(page, a)
+  await openFeed(page, a, m)
   await expect(cards(page).filter({ hasText: mineB })).toHaveCount(1)
 
   const theirs = cards(page).filter({ hasText: mineC })
@@ -175,9 +186,7 @@ test('swipes on the detail page through the feed: 60 to the right back, 120 to t
   // the feed is searched for this test's records, so others' records are no neighbours
   const m = mark()
   await recordsOf(request, b, ['第一条', '第二条', '第三条', '第四条', '第五条', '第六条'].map((title) => ({ title: `${m}${title}` })))
-  await openFeed(page, a)
-  await feed(page).getByLabel('搜索').fill(m)
-  await feed(page).getByLabel('搜索').press('Enter')
+  await openFeed(page, a, m)
   await expect(cards(page)).toHaveCount(6)
   await cards(page).filter({ hasText: '第一条' }).click()
   const detail = frame(page, 'pages/Find/FindDetail1')
