@@ -55,7 +55,11 @@ async function startAt(page: Page, hash: string) {
  * this one would stand between its own.
  */
 async function openFeed(page: Page, p: Person, m: string) {
-  await openSignedIn(page, p.user, '#/pages/Find/Find')
+  // the home page puts the card in use first, as at every start
+  await openSignedIn(page, p.user)
+  await expectTop(page, 'pages/index/index')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userID'))).toBe(JSON.stringify(String(p.card)))
+  await page.getByTestId('tab-bar').getByLabel('发现').click()
   await expectTop(page, 'pages/Find/Find')
   await feed(page).locator('.van-tab', { hasText: '发现' }).click()
   await search(page, m)
@@ -146,6 +150,31 @@ test('like and collect on the detail screen change after the answer, one request
   await expect(card.getByTestId('like')).toHaveText('1')
   await expect(card.getByTestId('like')).toHaveAttribute('aria-pressed', 'true')
   await expect(card.getByTestId('collect')).toHaveText('0')
+})
+
+test('after A follows B from the detail screen, B’s record is in A’s 关注; A’s own record has no follow button', async ({ page, request }) => {
+  const m = mark()
+  const [a, b] = [await person(request, '阿甲'), await person(request, '阿乙')]
+  await recordsOf(request, b, [{ title: `乙写的${m}` }])
+  await recordsOf(request, a, [{ title: `甲写的${m}` }])
+  await openFeed(page, a, m)
+  await cards(page).filter({ hasText: `甲写的${m}` }).click()
+  const detail = frame(page, 'pages/Find/FindDetail1')
+  await expect(detail.getByTestId('detail-content')).toContainText(`甲写的${m}`)
+  await expect(detail.getByTestId('follow')).toHaveCount(0)
+  await detail.getByLabel('返回').click()
+
+  await feed(page).locator('.van-tab', { hasText: '关注' }).click()
+  await expect(feed(page).getByText('暂无动态')).toBeVisible()
+  await feed(page).locator('.van-tab', { hasText: '发现' }).click()
+  await cards(page).filter({ hasText: `乙写的${m}` }).click()
+  await expect(detail.getByTestId('follow')).toHaveText('关注')
+  await detail.getByTestId('follow').click()
+  await expect(toast(page)).toHaveText('关注成功')
+  await expect(detail.getByTestId('follow')).toHaveText('已关注')
+  await detail.getByLabel('返回').click()
+  await feed(page).locator('.van-tab', { hasText: '关注' }).click()
+  await expect(cards(page)).toHaveText([new RegExp(`乙写的${m}`)])
 })
 
 test('不看他 takes B out of A’s feed after its message, and 举报 asks for a reason and answers with the server’s message', async ({ page, request }) => {

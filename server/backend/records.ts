@@ -99,8 +99,9 @@ export function cityOf(place: string): string {
  * Which records the list of a request holds (`/api/Square/Squarelst`, and the neighbours of its records):
  * the own records of the card in use (`ismy` 1), every visibility, by day, category and keyword; or a
  * feed of the square: public records outside the bin, without the authors the caller hid, by keyword —
- * discover all of them, nearby those written in the caller's city. Null: the list is empty for this
- * caller (no card for the own records, no place known for nearby).
+ * following those of the authors the caller follows, discover all of them, nearby those written in
+ * the caller's city. Null: the list is empty for this caller (no card for the own records or the
+ * following feed, no place known for nearby).
  */
 export async function listFilter({ db, account, req }: ListCtx): Promise<RecordFilter | null> {
   const card = await cardInUse(db, account.id)
@@ -123,8 +124,7 @@ export async function listFilter({ db, account, req }: ListCtx): Promise<RecordF
       return city ? { ...base, square: { place: city } } : null
     }
     case FEED_FOLLOWING:
-      // the follows are not kept yet
-      return null
+      return card ? { ...base, square: { followedBy: card.id } } : null
     default:
       refuse(MSG_NO_LIST)
   }

@@ -73,6 +73,20 @@ describe('the feeds', () => {
     expect((await feed(3, {}, b)).data[1]).toMatchObject({ id: pub, is_dz: 0, likenum: 1 })
   })
 
+  it('following lists the public records of the authors the card follows, and the detail tells it follows', async () => {
+    const [pub] = await records(b, [{ title: '乙公开' }, { title: '乙好友可见', auth_tp: 4 }])
+    await records(c, [{ title: '丙公开' }])
+    expect(titles(await feed(1))).toEqual([])
+    expect((await get('/api/Square/Squaredatails', { wid: pub })).data.is_gz).toBe(0)
+    expect(await post('/api/Collow/Pushcollow', { colluserid: cardB.id, type: 1 })).toMatchObject({ code: 1 })
+    expect(titles(await feed(1))).toEqual(['乙公开'])
+    expect((await get('/api/Square/Squaredatails', { wid: pub })).data.is_gz).toBe(1)
+    // B's own following feed is its own
+    expect(titles(await feed(1, {}, b))).toEqual([])
+    await post('/api/Square/uninsquare', { wid: cardB.id })
+    expect(titles(await feed(1))).toEqual([])
+  })
+
   it('searches the feed by keyword', async () => {
     await records(b, [{ title: '西湖晨雾' }, { title: '山间', brief: '看见西湖' }, { title: '别处' }])
     expect(titles(await feed(3, { more: '西湖' }))).toEqual(['西湖晨雾', '山间'])

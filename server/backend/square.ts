@@ -19,7 +19,7 @@ export const MSG_REPORTED = '举报成功，我们会尽快处理'
 export const MSG_LONG_REPORT = '举报内容不能超过200个字'
 export const REPORT_MAX = 200
 
-type DetailRow = ListedRecord & { authorFriend: boolean }
+type DetailRow = ListedRecord & { authorFriend: boolean; following: boolean }
 
 /**
  * Whether a card (none: a caller without a card) may read a record: its own (in the bin too), a public
@@ -49,7 +49,7 @@ function detailView(row: DetailRow, mentions: DiaryRecord['et_array'], origin: s
     mood: row.mood as DiaryRecord['mood'],
     sqid: row.categoryId ?? '',
     et_array: mentions,
-    is_gz: 0,
+    is_gz: row.following ? 1 : 0,
   }
 }
 

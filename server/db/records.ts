@@ -6,6 +6,7 @@ import { and, asc, desc, eq, gte, isNotNull, isNull, lt, lte, max, sql, type SQL
 import type { Store } from './database'
 import { cards } from './schema/cards'
 import { contacts } from './schema/contacts'
+import { follows } from './schema/relations'
 import { hiddenAuthors, recordCollections, recordLikes } from './schema/square'
 import { recordCategories, recordMentions, recordPictures, records, type NewRecord, type RecordCategoryRow, type RecordMentionRow, type RecordRow } from './schema/records'
 
@@ -35,6 +36,8 @@ export interface RecordFilter {
   cardId?: number
   /** public records only, without the authors the viewer has hidden */
   square?: {
+    /** only the records of the authors this card follows */
+    followedBy?: number
     /** only the records whose place starts with this text (a city, with its province) */
     place?: string
   }
@@ -69,6 +72,7 @@ function filterWhere(f: RecordFilter): SQL[] {
     const viewer = f.viewerId ?? 0
     where.push(eq(records.authTp, 1))
     where.push(sql`not exists (select 1 from ${hiddenAuthors} where ${hiddenAuthors.cardId} = ${viewer} and ${hiddenAuthors.authorId} = ${records.cardId})`)
+    if (f.square.followedBy !== undefined) where.push(sql`exists (select 1 from ${follows} where ${follows.cardId} = ${f.square.followedBy} and ${follows.personId} = ${records.cardId})`)
     if (f.square.place !== undefined) where.push(sql`strpos(${records.city}, ${f.square.place}) = 1`)
   }
   if (f.day) where.push(eq(records.day, f.day))
@@ -219,8 +223,8 @@ export class RecordStore {
     return row?.id
   }
 
-  /** A record with its author and pictures, marked for the viewer, and whether its author holds the viewer as a friend. */
-  async detail(id: number, viewerId: number): Promise<(ListedRecord & { authorFriend: boolean }) | undefined> {
+  /** A record with its author and pictures, marked for the viewer, whether its author holds the viewer as a friend and whether the viewer follows its author. */
+  async detail(id: number, viewerId: number): Promise<(ListedRecord & { authorFriend: boolean; following: boolean }) | undefined> {
     if (!Number.isSafeInteger(id)) return undefined
     const [row] = await this.store.q
       .select({
@@ -230,13 +234,14 @@ export class RecordStore {
         pictures: pictureNames,
         ...marksOf(viewerId),
         authorFriend: sql<boolean>`exists (select 1 from ${contacts} where ${contacts.cardId} = ${records.cardId} and ${contacts.friendCardId} = ${viewerId})`,
+        following: sql<boolean>`exists (select 1 from ${follows} where ${follows.cardId} = ${viewerId} and ${follows.personId} = ${records.cardId})`,
       })
       .from(records)
       .innerJoin(cards, eq(cards.id, records.cardId))
       .where(eq(records.id, id))
     if (!row) return undefined
-    const { record, pictures, liked, collected, authorFriend, ...author } = row
-    return { ...record, ...author, pictures: pictures ? pictures.split(',') : [], liked: !!liked, collected: !!collected, authorFriend: !!authorFriend }
+    const { record, pictures, liked, collected, authorFriend, following, ...author } = row
+    return { ...record, ...author, pictures: pictures ? pictures.split(',') : [], liked: !!liked, collected: !!collected, authorFriend: !!authorFriend, following: !!following }
   }
 
   /** Where a record stands in the lists' order; undefined for an unknown ID. */

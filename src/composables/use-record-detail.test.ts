@@ -96,6 +96,25 @@ describe('the detail screen', () => {
   })
 })
 
+describe('following the author', () => {
+  it('flips "关注" after the answer with its message, and takes no second tap meanwhile', async () => {
+    const d = useRecordDetail('none')
+    d.load({ id: '3' })
+    calls[0]!.answer(record(3, { is_gz: 0 }))
+    await tick()
+    void d.dealAction()
+    void d.dealAction()
+    expect(calls.filter((c) => c.url === '/api/Collow/Pushcollow').map((c) => c.data)).toEqual([{ colluserid: 7, type: 1 }])
+    expect(d.record.value?.is_gz).toBe(0)
+    calls[1]!.answer(null)
+    await tick()
+    expect(d.record.value?.is_gz).toBe(1)
+    expect(toasts).toEqual(['操作成功'])
+    void d.dealAction()
+    expect(calls[2]!.data).toEqual({ colluserid: 7, type: 2 })
+  })
+})
+
 describe('likes and collections', () => {
   it.each([
     ['like', { is_dz: 0, likenum: '3' }, { is_dz: 1, likenum: 4 }],

@@ -7,7 +7,7 @@ import { ref, shallowRef } from 'vue'
 import type { DiaryRecord, RecordListQuery } from '@/api/contract'
 import { tt } from '@/app'
 import { getStorageSync } from '@/platform/storage'
-import { $get } from '@/utils/http'
+import { $get, $post } from '@/utils/http'
 import { useRecordMarks, type MarkKind } from '@/components/square/record-marks'
 
 /** Where a detail screen finds the neighbours of its record: the feed, the viewed / liked / collected list, or nowhere. */
@@ -48,8 +48,11 @@ export function useRecordDetail(paging: DetailPaging) {
   /** title and body hidden while a record loads */
   const hidden = ref(true)
   const userID = ref('')
+  /** the card in use: set before the IM login that writes "userID", and kept when that login fails */
+  const cardKid = ref('')
   const marks = useRecordMarks()
   let generation = 0
+  let following = false
   let steps: Promise<void> = Promise.resolve()
 
   /** Loads the current record; an answer for a record that is no longer the current one is dropped. */
@@ -94,6 +97,7 @@ export function useRecordDetail(paging: DetailPaging) {
 
   function load(query: { id?: string; params?: string }): void {
     userID.value = String(getStorageSync('userID') ?? '')
+    cardKid.value = String(getStorageSync('cardKid') ?? '')
     id.value = String(query.id ?? '')
     params.value = paging === 'none' ? undefined : decodeParams(query.params)
     void getInfo()
@@ -107,5 +111,24 @@ export function useRecordDetail(paging: DetailPaging) {
     if (changed && record.value?.id === changed.id) record.value = changed
   }
 
-  return { id, params, record, hidden, userID, load, getInfo, getln, mark, pages: () => pages(paging, params.value) }
+  /** Follows or unfollows the author ("关注" / "已关注"): the button changes after the answer, one request at a time. */
+  async function dealAction(): Promise<void> {
+    const shown = record.value
+    if (!shown || following) return
+    following = true
+    try {
+      const res = await $post({ url: '/api/Collow/Pushcollow', data: { colluserid: shown.user_id, type: shown.is_gz ? 2 : 1 } })
+      tt(res.msg || '操作成功', 'success')
+      if (record.value?.user_id === shown.user_id) record.value = { ...record.value, is_gz: shown.is_gz ? 0 : 1 }
+    } catch {
+      // the client has told the user; the button stays
+    } finally {
+      following = false
+    }
+  }
+
+  /** The record is the identity's own: by "userID", or by the card in use while the IM login has not written it. */
+  const own = () => !!record.value && [userID.value, cardKid.value].includes(String(record.value.user_id))
+
+  return { id, params, record, hidden, userID, own, load, getInfo, getln, mark, dealAction, pages: () => pages(paging, params.value) }
 }
