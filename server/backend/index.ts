@@ -99,7 +99,8 @@ type Env = { Variables: { account: Account | undefined } }
  * Every path runs the same steps, each of which may answer at once: an injected fault; the token
  * (before a byte of the body is read); the body's size (a declared length over the cap is refused
  * unread, a body that grows past it while read is cut off); the fields against the path's schema
- * (malformed JSON or multipart answers 400); then the handler. Only the path's own verb reaches it.
+ * (malformed JSON or multipart answers 400); then the handler. Only the path's own verb reaches it (and
+ * POST with a JSON body on the GET paths that take one).
  */
 export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
   const app = new Hono<Env>()
@@ -117,9 +118,16 @@ export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
   })
 
   for (const path of Object.keys(routes) as ApiPath[]) {
+    const entry = requests[path]
+    // a path that reads its fields from the query may take them as a JSON body too
+    const verbs: Array<'GET' | 'POST'> = 'alsoPost' in entry && entry.alsoPost ? [entry.method, 'POST'] : [entry.method]
+    for (const method of verbs) register(path, method)
+  }
+
+  function register(path: ApiPath, method: 'GET' | 'POST'): void {
     const route = routes[path] as Route<ApiPath>
-    const { method, req: schema, multipart } = requests[path]
-    const target = (method as string) === 'GET' ? 'query' : multipart ? 'form' : 'json'
+    const { req: schema, multipart } = requests[path]
+    const target = method === 'GET' ? 'query' : multipart ? 'form' : 'json'
     app.on(
       method,
       path,

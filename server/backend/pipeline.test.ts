@@ -209,6 +209,12 @@ const jsonPaths: Partial<Record<RequestPath, PathRow>> = {
   '/api/Other/mypicturecatelst': { body: () => ({ more: '旅' }), message: MSG_BAD_REQUEST, fields: { more: [MSG_BAD_REQUEST] } },
   '/api/Other/pushpicture': { body: () => ({ title: '旅行' }), message: MSG_NO_ALBUM_TITLE, fields: { title: [MSG_NO_ALBUM_TITLE] } },
   '/api/Other/uppicture': { body: () => ({ title: '远方', aid: 101 }), message: MSG_BAD_REQUEST, fields: { title: [MSG_NO_ALBUM_TITLE], aid: [MSG_NO_ALBUM, true] } },
+  // the record page asks for a neighbour with a JSON body
+  '/api/Square/swileftright': {
+    body: () => ({ type: 3, page: 1, more: '', ismy: 1, qutime: '', sqid: 0, oid: 100001, op: 2 }),
+    message: MSG_BAD_REQUEST,
+    fields: { type: [MSG_BAD_REQUEST, true], page: [MSG_BAD_REQUEST, true], more: [MSG_BAD_REQUEST], ismy: [MSG_BAD_REQUEST, true], qutime: [MSG_BAD_DAY], sqid: [MSG_BAD_REQUEST, true], oid: [MSG_NO_RECORD, true], op: [MSG_BAD_REQUEST] },
+  },
   '/api/Other/delmypicture': { body: () => ({ aid: 101 }), message: MSG_NO_ALBUM, fields: { aid: [MSG_NO_ALBUM, true] } },
   '/api/Other/mypicturelst': { body: () => ({ type: 'all', page: 1 }), message: MSG_BAD_REQUEST, fields: { type: [MSG_NO_ALBUM, true], page: [MSG_BAD_PAGE, true] } },
   '/api/Other/deletemypicture': { body: () => ({ ids: '1001,1002' }), message: MSG_NO_PICTURE_IDS, fields: { ids: [MSG_NO_PICTURE_IDS, true] } },
@@ -233,7 +239,7 @@ async function postJson(path: string, body: unknown, headers: Record<string, str
 
 describe('the tables', () => {
   it('hold every path of the contract', () => {
-    expect(Object.keys(requests).sort()).toEqual([...Object.keys(jsonPaths), ...uploadPaths, ...queryPaths].sort())
+    expect(Object.keys(requests).sort()).toEqual([...new Set([...Object.keys(jsonPaths), ...uploadPaths, ...queryPaths])].sort())
   })
 })
 
@@ -297,7 +303,9 @@ describe('query paths', () => {
 describe('only the declared verb', () => {
   it.each(Object.keys(requests))('runs nothing for another verb on %s', async (path) => {
     const before = await snapshot()
-    for (const verb of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].filter((v) => v !== requests[path as RequestPath].method)) {
+    const entry = requests[path as RequestPath]
+    const own = [entry.method, ...('alsoPost' in entry && entry.alsoPost ? ['POST'] : [])]
+    for (const verb of ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].filter((v) => !own.includes(v))) {
       const res = await s.app.request(ORIGIN + path, { method: verb, headers: { token, 'content-type': 'application/json' }, body: verb === 'GET' ? undefined : JSON.stringify({ aid: cardId, kid: cardId, wid: 1, title: 'x' }) })
       expect([verb, res.status]).toEqual([verb, 404])
     }

@@ -1,29 +1,24 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createTestStandIn, type StandInWithFiles } from '../testing'
+import type { StandInWithFiles } from '../testing'
 import type { Account, CardRow } from '../db/index'
 import { atLocalTime } from './diary-days'
 import { MSG_NEED_CARD, MSG_NO_RECORD } from './records'
 import { MSG_BAD_MOOD, MSG_BAD_PICTURE, MSG_BAD_VISIBILITY, MSG_MENTION_NOT_IN_BOOK, MSG_NO_CATEGORY, MSG_NO_CONTENT, MSG_NO_TITLE } from './record-write'
+import { ORIGIN, twoWriters, type TwoWriters } from './record-testing'
 
-const ORIGIN = 'http://diary.test'
 const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
 
+let w: TwoWriters
 let s: StandInWithFiles
 let me: Account
 let other: Account
 let myCard: CardRow
-const tokens = new Map<number, string>()
-
-async function post(path: string, data: Record<string, unknown>, who: Account | string = me) {
-  const token = typeof who === 'string' ? who : tokens.get(who.id)!
-  const res = await s.app.request(`${ORIGIN}${path}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(data) })
-  return { status: res.status, ...((await res.json()) as { code: number; msg: string; data: any }) }
-}
+const post = (path: string, data: Record<string, unknown>, who?: Account | string) => w.post(path, data, who)
 
 async function picture(who: Account = me): Promise<string> {
   const form = new FormData()
   form.append('file', new File([PNG as Uint8Array<ArrayBuffer>], 'p.png'))
-  const res = await s.app.request(`${ORIGIN}/api/Common/upload`, { method: 'POST', headers: { token: tokens.get(who.id)! }, body: form })
+  const res = await s.app.request(`${ORIGIN}/api/Common/upload`, { method: 'POST', headers: { token: w.token(who) }, body: form })
   return ((await res.json()) as { data: { fullurl: string } }).data.fullurl
 }
 
@@ -50,13 +45,8 @@ async function stored(id: number) {
 }
 
 beforeEach(async () => {
-  s = await createTestStandIn()
-  const { accounts } = s.backend.db
-  me = await accounts.create('13800000001')
-  other = await accounts.create('13800000002')
-  for (const a of [me, other]) tokens.set(a.id, await accounts.issueToken(a.id))
-  myCard = await s.backend.cards.create(me.id, { nickname: '春棠' }, undefined)
-  await s.backend.cards.create(other.id, { nickname: '别人' }, undefined)
+  w = await twoWriters()
+  ;({ s, me, other, myCard } = w)
 })
 
 describe('changing an own record', () => {
@@ -155,8 +145,8 @@ describe('who may change a record', () => {
   it('needs a card in use, and a signed-in caller', async () => {
     const id = await create()
     const lone = await s.backend.db.accounts.create('13800000003')
-    tokens.set(lone.id, await s.backend.db.accounts.issueToken(lone.id))
-    expect(await update(id, {}, lone)).toMatchObject({ code: 0, msg: MSG_NEED_CARD })
+    const loneToken = await s.backend.db.accounts.issueToken(lone.id)
+    expect(await update(id, {}, loneToken)).toMatchObject({ code: 0, msg: MSG_NEED_CARD })
     expect(await update(id, {}, 'nope')).toMatchObject({ status: 401, code: 401 })
   })
 })

@@ -364,7 +364,7 @@ export const ALL_GROUPS = 'all'
  * One path: its verb and request fields come from its schema in ./requests (types only: the schemas stay
  * out of the app's bundle), its answer data are declared here.
  */
-type Path<P extends RequestPath, Res> = { method: (typeof requests)[P]['method']; req: RequestInput<P>; res: Res }
+type Path<P extends RequestPath, Res> = { method: (typeof requests)[P] extends { alsoPost: true } ? 'GET' | 'POST' : (typeof requests)[P]['method']; req: RequestInput<P>; res: Res }
 
 /** One of the card's own albums; the default album has no record. */
 export interface Album {
@@ -536,6 +536,6 @@ export interface Contract {
 export type ContractCoversRequests<M extends never = Exclude<RequestPath, keyof Contract>> = M
 
 export type ApiPath = keyof Contract
-export type PathOf<M extends 'GET' | 'POST'> = { [P in ApiPath]: Contract[P]['method'] extends M ? P : never }[ApiPath]
+export type PathOf<M extends 'GET' | 'POST'> = { [P in ApiPath]: M extends Contract[P]['method'] ? P : never }[ApiPath]
 export type ReqOf<P extends ApiPath> = Contract[P]['req']
 export type ResOf<P extends ApiPath> = Contract[P]['res']

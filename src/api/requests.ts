@@ -208,6 +208,8 @@ const step = v.picklist([1, 2, '1', '2'], MSG_BAD_REQUEST)
 const get = <S extends v.GenericSchema>(req: S) => ({ method: 'GET' as const, req, multipart: false as const })
 const post = <S extends v.GenericSchema>(req: S) => ({ method: 'POST' as const, req, multipart: false as const })
 const upload = <S extends v.GenericSchema>(req: S) => ({ method: 'POST' as const, req, multipart: true as const })
+/** A path read with GET that also takes the same fields as a JSON body (POST). */
+const getOrPost = <S extends v.GenericSchema>(req: S) => ({ method: 'GET' as const, alsoPost: true as const, req, multipart: false as const })
 
 export const requests = {
   '/api/Other/getappurl': post(v.object({}, MSG_BAD_REQUEST)),
@@ -259,7 +261,7 @@ export const requests = {
   '/api/Square/uninsquare': post(v.object({ wid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
   '/api/Square/easons': post(v.object({ wid: id(MSG_NO_RECORD), description: text(MSG_NO_REPORT) }, MSG_BAD_REQUEST)),
   /** the list's own fields, and where to step from */
-  '/api/Square/swileftright': get(v.object({ ...recordListFields, oid: id(MSG_NO_RECORD), op: step }, MSG_BAD_REQUEST)),
+  '/api/Square/swileftright': getOrPost(v.object({ ...recordListFields, oid: id(MSG_NO_RECORD), op: step }, MSG_BAD_REQUEST)),
   '/api/Square/incollleftright': get(v.object({ type: listField(), page: listField(), oid: id(MSG_NO_RECORD), op: step }, MSG_BAD_REQUEST)),
   '/api/Square/Repushsquare': post(v.object(recordWriteSchemas, MSG_BAD_REQUEST)),
   /** `aid`: the own record to change, then its whole written form as a new record sends it */
