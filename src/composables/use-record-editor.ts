@@ -4,7 +4,7 @@
  * rules with their one request, and the exit guard. The page composes its screen from this.
  */
 import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
-import type { Contact, RecordMood, RecordVisibility } from '@/api/contract'
+import type { Contact, RecordMood, RecordVisibility, RecordWrite } from '@/api/contract'
 import { $delayBack, $lastVal, tt } from '@/app'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
@@ -30,7 +30,21 @@ export const EXIT_TEXT = '您的内容尚未保存，确认退出吗？'
 export const PICK_COUNT = 9
 const CLOSE_LIST_MS = 500
 
-export function useRecordEditor() {
+/** How a page that is not the new-record editor uses the same form. */
+export interface RecordEditorOptions {
+  /** sends the finished written form; by default it becomes a new record */
+  send?: (record: RecordWrite) => Promise<unknown>
+  /** pictures picked at full size and always uploaded before they are inserted, offline too */
+  alwaysUpload?: boolean
+  /** whether leaving asks first, and what a confirmed exit or a save clears; by default a typed title or body */
+  guard?: { unsaved(): boolean; clear(): void }
+  /** false while "完成" must not save yet (what the form shows has not been loaded) */
+  canSave?: () => boolean
+  /** the editor is up; by default it starts empty */
+  onEditorReady?: (ctx: EditorContext) => void
+}
+
+export function useRecordEditor(options: RecordEditorOptions = {}) {
   const form = reactive({
     title: '',
     categories: [NO_CATEGORY] as EditorCategory[],
@@ -116,7 +130,8 @@ export function useRecordEditor() {
 
   function onEditorReady(ctx: EditorContext): void {
     editor.value = ctx
-    ctx.setContents({ html: '' })
+    if (options.onEditorReady) options.onEditorReady(ctx)
+    else ctx.setContents({ html: '' })
   }
 
   function onEditorInput(contents: EditorContents): void {
@@ -156,10 +171,10 @@ export function useRecordEditor() {
   /** Up to nine pictures: uploaded at once, or kept local while the phone is offline, then inserted. */
   async function selectPicture(): Promise<void> {
     void getNetworkType().then((r) => (networkType = r.networkType))
-    const paths = await pickPictures({ count: PICK_COUNT, sizeType: ['compressed'], sourceType: ['album'] })
+    const paths = await pickPictures({ count: PICK_COUNT, sizeType: [options.alwaysUpload ? 'original' : 'compressed'], sourceType: ['album'] })
     if (!paths.length) return
     let sources = paths
-    if (networkType !== 'none') {
+    if (options.alwaysUpload || networkType !== 'none') {
       try {
         sources = await upload(paths)
       } catch {
@@ -181,7 +196,7 @@ export function useRecordEditor() {
 
   /** "完成": one request at a time, and none after a save went through. */
   async function submit(): Promise<void> {
-    if (saving.value || !editor.value) return
+    if (saving.value || !editor.value || options.canSave?.() === false) return
     saving.value = true
     try {
       await finishWriting(editor.value)
@@ -207,24 +222,28 @@ export function useRecordEditor() {
       record.description = withUploadedPictures(record.description, local, urls)
       record.images = withUploadedPictures(record.images, local, urls)
     }
-    await $post({ url: '/api/Square/Repushsquare', data: record })
+    await (options.send ? options.send(record) : $post({ url: '/api/Square/Repushsquare', data: record }))
     tt(MSG_SAVED, 'success')
-    form.title = ''
-    content.value = ''
+    guard.clear()
     $lastVal('classifyChanged', true)
     $delayBack()
   }
 
-  /** Something typed that leaving would lose. */
-  const unsaved = () => !!form.title || !!content.value.trim()
+  /** By default: something typed that leaving would lose. */
+  const guard = options.guard ?? {
+    unsaved: () => !!form.title || !!content.value.trim(),
+    clear: () => {
+      form.title = ''
+      content.value = ''
+    },
+  }
 
   /** The exit guard of every way back: true when the back was stopped to ask first. */
   function guardBack(): boolean {
-    if (!unsaved()) return false
+    if (!guard.unsaved()) return false
     void showModal({ title: EXIT_TITLE, content: EXIT_TEXT }).then(({ confirm }) => {
       if (!confirm) return
-      form.title = ''
-      content.value = ''
+      guard.clear()
       void navigateBack().catch(() => {})
     })
     return true
@@ -238,6 +257,7 @@ export function useRecordEditor() {
   return {
     form,
     content,
+    editor,
     saving,
     category,
     open,
