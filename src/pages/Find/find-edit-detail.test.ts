@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Quill from 'quill/core'
 import { mountPages } from '@/test/pages'
+import BirthdayPicker from '@/components/card/form/BirthdayPicker.vue'
 import type { TestStandIn } from '@/test/standin'
 import { endDiaryTest, startDiaryTest, type DiaryTest, type SentRequest } from '@/test/diary'
 import { deferred } from '@/test/deferred'
@@ -136,6 +137,26 @@ describe('loading and saving', () => {
     await tap('完成')
     expect(updates()).toHaveLength(1)
     expect(updates()[0]!.body).toMatchObject({ aid: mentioned ? ids[0] : ids[1], et: mentioned ? `${friend.id}-0` : '' })
+  })
+})
+
+describe('the day', () => {
+  it('saves a day picked in edit mode, and a second tap on the edit icon puts the stored day back', async () => {
+    const { ids } = await records('改日子')
+    await open(ids[0]!)
+    await edit()
+    const pickDay = async (day: string) => {
+      host!.findComponent(BirthdayPicker).vm.$emit('confirm', day)
+      await t.settled()
+    }
+    await pickDay('2024-06-01')
+    expect(page().find('[data-testid="record-day"]').text()).toBe('2024年06月01日')
+    await edit()
+    expect(page().find('[data-testid="record-day"]').text()).toBe('2024年05月07日')
+    await pickDay('2024-06-01')
+    await tap('完成')
+    const saved = new Date(updates()[0]!.body.createtime * 1000)
+    expect([saved.getFullYear(), saved.getMonth() + 1, saved.getDate()]).toEqual([2024, 6, 1])
   })
 })
 
