@@ -17,6 +17,9 @@ const vite = await createServer({
       '/api': target,
       '/uploads': target,
       '/qrcode': target,
+      // the operator's web pages (feedback, agreements, account cancellation) live on the backend's host
+      '/h5': target,
+      '/static/cancel-account.html': target,
       '/im': { target, ws: true },
     },
   },

@@ -13,6 +13,9 @@ import { ageOf, type CardInput } from './backend/card-store'
 import { userinfo } from './db/index'
 import { seedDiary, type DiarySeed } from './backend/diary-seed'
 import type { NewCustomCard } from './db/contacts'
+import { recordInvitations } from './backend/invite'
+import { issueNumberToken } from './backend/one-click'
+import { isMobile } from './backend/sms'
 
 export function testkit(backend: Backend): Hono {
   const t = new Hono()
@@ -148,6 +151,44 @@ export function testkit(backend: Backend): Hono {
     const url = body.url ? new URL(body.url, c.req.url).href : ''
     backend.versions.publishFor(body.token, body.code ? { code: Number(body.code), remark: body.remark ?? '', url } : null)
     return c.json({ ok: true })
+  })
+
+  /**
+   * Records people who joined through the account's invitation (registration carries no code):
+   * {token, invitees?: [{nickname?, mobile?, spaceMb?}], count?} → {invitees: [{id, nickname}]}. Each
+   * invitee's account is made (or found by its number); `count` makes up that many more.
+   */
+  t.post('/invitees', async (c) => {
+    type Wanted = { nickname?: string; mobile?: string; spaceMb?: number }
+    const body = (await c.req.json().catch(() => ({}))) as { token?: string; invitees?: Wanted[]; count?: number }
+    const inviter = await db.accounts.byToken(body.token)
+    if (!inviter) return c.json({ error: 'unknown token' }, 404)
+    const wanted: Wanted[] = [...(body.invitees ?? []), ...Array.from({ length: Math.min(Math.max(0, Number(body.count) || 0), 500) }, () => ({}))]
+    const made = await db.store.transaction(async () => {
+      const rows = []
+      for (const w of wanted) {
+        const mobile = w.mobile ?? `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+        const { account } = await db.accounts.findOrCreate(mobile, w.nickname ? { nickname: w.nickname } : {})
+        rows.push({ id: account.id, nickname: account.nickname, spaceMb: w.spaceMb })
+      }
+      await recordInvitations(db, inviter.id, rows)
+      return rows
+    })
+    return c.json({ invitees: made.map(({ id, nickname }) => ({ id, nickname })) })
+  })
+
+  /** What the carrier's number check gives the phone's one-click plugin for its number: {mobile} → {token} */
+  t.post('/one-click', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { mobile?: string }
+    if (!isMobile(body.mobile)) return c.json({ error: 'a phone number is needed' }, 400)
+    return c.json({ token: await issueNumberToken(db, body.mobile) })
+  })
+
+  /** The account's real-name record: ?token= → {record} (null when it has none) */
+  t.get('/real-name', async (c) => {
+    const acc = await db.accounts.byToken(c.req.query('token'))
+    if (!acc) return c.json({ error: 'unknown token' }, 404)
+    return c.json({ record: (await db.identity.realNameOf(acc.id)) ?? null })
   })
 
   /** Makes the next answers of a path fail: {path, status?, body?, delay?, times?, token?}; with a token, only that caller's */

@@ -36,8 +36,11 @@ import { collowRoutes } from './collow'
 import { customCardRoutes } from './custom-cards'
 import { homeRoutes } from './home'
 import { personRoutes } from './person'
-import { serveCardPictures } from './qr'
+import { serveQrPictures } from './qr'
 import { servePackages, versionRoutes, Versions } from './version'
+import { inviteRoutes } from './invite'
+import { oneClickRoutes } from './one-click'
+import { realAuthRoutes } from './real-auth'
 
 /** Every path of the contract has its handler here; a missing one does not compile. */
 export const routes = {
@@ -61,6 +64,9 @@ export const routes = {
   ...albumRoutes,
   ...customCardRoutes,
   ...homeRoutes,
+  ...inviteRoutes,
+  ...oneClickRoutes,
+  ...realAuthRoutes,
 } satisfies Handlers
 
 export interface BackendOptions {
@@ -107,7 +113,7 @@ export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
   const faults = new Faults()
   const im = new ImService(db.im, { ...imSettings(), ...imOptions })
   const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im), limits: new Limits(db), holders: new CardHolders(db, im), versions: new Versions() }
-  serveCardPictures(app as unknown as Hono, db)
+  serveQrPictures(app as unknown as Hono, db)
   servePackages(app as unknown as Hono)
   serveSitePages(app as unknown as Hono)
 

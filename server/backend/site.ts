@@ -1,12 +1,16 @@
 /**
- * Pages of the operator's mobile web site that the app opens in its web view: the feedback page (its
- * address is `/api/Center/Problemlink`'s answer) and the account-cancellation page (a setting of the
- * app). The stand-in serves them on its own origin.
+ * Pages of the operator's mobile web site that the app opens in a web view: the feedback page (its
+ * address is `/api/Center/Problemlink`'s answer), the account-cancellation page, and the user agreement
+ * and privacy policy that the one-click login screen links to (settings of the app). The stand-in
+ * serves them on its own origin.
  */
 import type { Hono } from 'hono'
+import { textOf } from './texts'
 
 export const FEEDBACK_PAGE = '/h5/feedback.html'
 export const CANCEL_ACCOUNT_PAGE = '/static/cancel-account.html'
+export const AGREEMENT_PAGE = '/h5/agreement.html'
+export const PRIVACY_PAGE = '/h5/privacy.html'
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -59,7 +63,14 @@ const CANCEL_ACCOUNT = page(
 <p class="note">单张名片可以在首页名片的菜单中单独注销。</p>`,
 )
 
-/** Serves the operator's pages: fixed HTML with no script, allowed to show inside the app's web view. */
+// the same texts the app shows on its text page, served whole as web pages
+const AGREEMENT = page('墨棠用户协议', textOf(3)!)
+const PRIVACY = page('隐私政策', textOf(4)!)
+
+/**
+ * Serves the operator's pages: fixed HTML with no script, allowed to show inside the app's web view;
+ * their policy lets no script run even if one were in them.
+ */
 export function serveSitePages(app: Hono): void {
   const headers = {
     'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
@@ -67,4 +78,6 @@ export function serveSitePages(app: Hono): void {
   }
   app.get(FEEDBACK_PAGE, (c) => c.html(FEEDBACK, 200, headers))
   app.get(CANCEL_ACCOUNT_PAGE, (c) => c.html(CANCEL_ACCOUNT, 200, headers))
+  app.get(AGREEMENT_PAGE, (c) => c.html(AGREEMENT, 200, headers))
+  app.get(PRIVACY_PAGE, (c) => c.html(PRIVACY, 200, headers))
 }

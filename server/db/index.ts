@@ -15,6 +15,8 @@ import { SquareStore } from './square'
 import { SpaceStore } from './space'
 import { UploadStore } from './uploads'
 import { LimitStore } from './limits'
+import { InvitationStore } from './invitations'
+import { IdentityStore } from './identity'
 
 export interface Db {
   /** the database, and the transaction of the work under way */
@@ -36,6 +38,10 @@ export interface Db {
   /** likes, collections, views, hidden authors and reports of the square */
   square: SquareStore
   limits: LimitStore
+  /** who joined through whose invitation */
+  invitations: InvitationStore
+  /** real-name records and the carrier's one-click tokens */
+  identity: IdentityStore
   /** uploaded files and made pictures */
   files: FileStorage
   close(): Promise<void>
@@ -57,6 +63,8 @@ export function createDb(open: OpenDatabase, files: FileStorage): Db {
     relations: new RelationStore(store),
     square: new SquareStore(store),
     limits: new LimitStore(store),
+    invitations: new InvitationStore(store),
+    identity: new IdentityStore(store),
     files,
     close: () => store.close(),
   }

@@ -1,11 +1,13 @@
 /**
- * Cloud space: check-ins, grants, and what a card's uploads take.
+ * Cloud space: check-ins, grants, the space invitations earned, and what a card's uploads take.
  */
 import { and, eq, inArray, notInArray, sql } from 'drizzle-orm'
 import type { Store } from './database'
 import { checkIns, spaceGrants } from './schema/space'
 import { uploads, type UploadKind } from './schema/uploads'
 import { recordPictures, records } from './schema/records'
+import { invitations } from './schema/invitations'
+import { cards } from './schema/cards'
 
 /** Stored bytes of one card's diary records, album pictures and videos. */
 export interface SpaceUse {
@@ -39,10 +41,21 @@ export class SpaceStore {
     return !!row
   }
 
-  /** The MB granted to a card beyond its base space. */
+  /**
+   * The MB a card has beyond its base space: what was granted to the card (check-ins), and what its
+   * account earned by inviting people, which every card of the account has.
+   */
   async grantedMb(cardId: number): Promise<number> {
-    const [row] = await this.store.q.select({ mb: sql<string | null>`sum(${spaceGrants.mb})` }).from(spaceGrants).where(eq(spaceGrants.cardId, cardId))
-    return Number(row?.mb ?? 0)
+    const q = this.store.q
+    const [[granted], [invited]] = await Promise.all([
+      q.select({ mb: sql<string | null>`sum(${spaceGrants.mb})` }).from(spaceGrants).where(eq(spaceGrants.cardId, cardId)),
+      q
+        .select({ mb: sql<string | null>`sum(${invitations.spaceMb})` })
+        .from(invitations)
+        .innerJoin(cards, eq(cards.user_id, invitations.inviterId))
+        .where(eq(cards.id, cardId)),
+    ])
+    return Number(granted?.mb ?? 0) + Number(invited?.mb ?? 0)
   }
 
   /**

@@ -270,6 +270,26 @@ export interface CloudSpaceInfo {
 /** The kinds of text `/api/center/About` serves: 1 about the app, 3 the user agreement, 4 the privacy policy. */
 export type TextKind = 1 | 3 | 4
 
+/** The user's invitation figures (`/api/other/yq_ccode`). */
+export interface InviteInfo {
+  /** URL of the user's invitation picture, saved or shared */
+  codepath: string
+  /** how many people the user invited */
+  yq_num: number
+  /** the space in GB the invitations earned */
+  yh_space: number
+}
+
+/** One person the user invited (`/api/other/my_teamslst`). */
+export interface InviteRecord {
+  /** their name as the server gives it; the list shows it under "手机号" */
+  nickname: string
+  /** when they registered, ready to show */
+  jointime: string
+  /** the space in GB that invitation earned */
+  us_spacenum: number
+}
+
 /**
  * One entry of the card holder: another user's card (`is_xn` 0) or a hand-made card (`is_xn` 1).
  * `id` names the entry in the holder (moving it); `uid` names the card (opening and deleting it) and, for
@@ -420,6 +440,15 @@ export interface Contract {
   '/api/Center/Problemlink': Path<'/api/Center/Problemlink', string>
   /** the text of a kind, HTML */
   '/api/center/About': Path<'/api/center/About', string>
+  // ── invitations ───────────────────────────────────────────
+  '/api/other/yq_ccode': Path<'/api/other/yq_ccode', InviteInfo>
+  /** called with `?page=` and the page number; an empty list past the last page */
+  '/api/other/my_teamslst': Path<'/api/other/my_teamslst', InviteRecord[]>
+  // ── pages that no control opens ───────────────────────────
+  /** `token`: what the phone's one-click plugin obtained for its number; an unknown number gets an account */
+  '/api/Faceclen/Onekeylogin': Path<'/api/Faceclen/Onekeylogin', SignInData>
+  /** the five fields of the real-name form, the photos as URLs of uploads; answers `msg` */
+  '/api/Realauth/Real_User': Path<'/api/Realauth/Real_User', null>
   // ── own cards ─────────────────────────────────────────────
   /** `more`: a search text; only matching cards come back */
   '/api/Other/mycre_cardlst': Path<'/api/Other/mycre_cardlst', Card[]>

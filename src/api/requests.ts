@@ -30,6 +30,8 @@ export const MSG_BAD_AVATAR = '头像地址无效'
 export const MSG_NO_TEXT = '内容不存在'
 export const MSG_NO_GROUP = '分组不存在'
 export const MSG_GROUP_ORDER = '分组已有变化，请返回后重试'
+export const MSG_ONE_CLICK_FAILED = '一键登录失败，请使用其他方式登录'
+export const MSG_REAL_NAME_INCOMPLETE = '请完善实名认证信息'
 
 export const MSG_NO_TITLE = '请输入标题'
 export const MSG_BAD_MOOD = '心情设置有误'
@@ -238,6 +240,23 @@ export const requests = {
   '/api/user/Upmyinfo': post(v.object({ avatar: v.optional(text(MSG_BAD_AVATAR)), nickname: v.optional(text(MSG_NO_NICKNAME)) }, MSG_BAD_REQUEST)),
   '/api/Center/Problemlink': post(v.object({}, MSG_BAD_REQUEST)),
   '/api/center/About': post(v.object({ type: v.optional(v.union([v.number(MSG_NO_TEXT), v.string(MSG_NO_TEXT)], MSG_NO_TEXT)) }, MSG_NO_TEXT)),
+
+  '/api/other/yq_ccode': post(v.object({}, MSG_BAD_REQUEST)),
+  // the page number travels in the query string (`?page=`); the body has no fields
+  '/api/other/my_teamslst': post(v.object({}, MSG_BAD_REQUEST)),
+  '/api/Faceclen/Onekeylogin': post(v.object({ token: text(MSG_ONE_CLICK_FAILED) }, MSG_ONE_CLICK_FAILED)),
+  '/api/Realauth/Real_User': post(
+    v.object(
+      {
+        realname: v.optional(text(MSG_REAL_NAME_INCOMPLETE)),
+        idcard: v.optional(text(MSG_REAL_NAME_INCOMPLETE)),
+        zcardimg: v.optional(text(MSG_REAL_NAME_INCOMPLETE)),
+        bcardimg: v.optional(text(MSG_REAL_NAME_INCOMPLETE)),
+        riqi: v.optional(text(MSG_REAL_NAME_INCOMPLETE)),
+      },
+      MSG_REAL_NAME_INCOMPLETE,
+    ),
+  ),
 
   '/api/Other/mycre_cardlst': post(v.object({ more: v.optional(text()) }, MSG_BAD_REQUEST)),
   '/api/Other/usingmycrecard': post(v.object({ kid: id(MSG_NO_CARD) }, MSG_NO_CARD)),
