@@ -3,24 +3,8 @@
  * the contrast minimum, every button (icon buttons included) with a name, every picture with its text,
  * every input with its label. Checked with axe in Chromium, in the light and the dark theme.
  */
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
 import { test, expect, createAccount, openSignedIn, expectTop } from './fixtures'
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const RULES = ['color-contrast', 'button-name', 'image-alt', 'label', 'meta-viewport', 'link-name', 'aria-allowed-attr', 'aria-required-attr']
-
-/** The rules above that the page on screen breaks, with the elements that break them. */
-async function violations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource })
-  return page.evaluate(async (rules) => {
-    const axe = (window as any).axe
-    const top = [...document.querySelectorAll('.page-frame')].filter((f) => (f as HTMLElement).offsetParent !== null || getComputedStyle(f).display !== 'none').pop()
-    const res = await axe.run({ include: [top ?? document.body], exclude: [['#splash']] }, { runOnly: { type: 'rule', values: rules } })
-    return res.violations.flatMap((v: any) => v.nodes.map((n: any) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`))
-  }, RULES)
-}
+import { violations } from './axe'
 
 // the checker is a script of this suite, which the page's own policy would rightly refuse
 test.use({ bypassCSP: true })

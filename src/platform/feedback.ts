@@ -137,8 +137,9 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
           showCancelButton: opts.showCancel ?? true,
           cancelButtonText: opts.cancelText ?? '取消',
           confirmButtonText: opts.confirmText ?? '确定',
-          cancelButtonColor: opts.cancelColor ?? '#000000',
-          confirmButtonColor: opts.confirmColor ?? '#576B95',
+          // the theme's own text and link colours: black or a dark blue would vanish on the dark dialog
+          cancelButtonColor: opts.cancelColor ?? 'var(--app-text)',
+          confirmButtonColor: opts.confirmColor ?? 'var(--app-link)',
           allowHtml: false,
           // the back button is handled by dismissForBack, which also settles the promise
           closeOnPopstate: false,
