@@ -52,7 +52,7 @@ async function richAccount(request: APIRequestContext): Promise<SeededUser> {
 function drawing(page: Page, path: string) {
   return page.evaluate((path) => {
     const frame = document.querySelector<HTMLElement>(`.page-frame[data-page="${path}"]`)!
-    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number?]
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
     const lum = ([r, g, b]: number[]) => {
       const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
       return 0.2126 * ch(r!) + 0.7152 * ch(g!) + 0.0722 * ch(b!)
@@ -75,7 +75,7 @@ function drawing(page: Page, path: string) {
       if (!r.width || !r.height || r.bottom < area.top || r.top > area.bottom) continue
       const c = rgb(getComputedStyle(el).backgroundColor)
       if (c.length < 3 || (c[3] ?? 1) < 0.5) continue
-      const neutral = Math.max(c[0], c[1], c[2]) - Math.min(c[0], c[1], c[2]) < 24
+      const neutral = Math.max(c[0]!, c[1]!, c[2]!) - Math.min(c[0]!, c[1]!, c[2]!) < 24
       const visible = Math.max(0, Math.min(r.bottom, area.bottom) - Math.max(r.top, area.top)) * r.width
       if (neutral && lum(c) > 0.5 && visible > 0.02 * area.width * area.height) light.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
     }
