@@ -29,6 +29,9 @@ const OPENED: Record<string, { query?: string; ready?: (frame: ReturnType<Page['
   'pages/index/webview': { query: `?url=${encodeURIComponent('/h5/feedback.html')}` },
 }
 
+/** Pages drawn on black in either theme (the full-screen picture viewer). */
+const BLACK = new Set(routes.filter((r) => r.noBar && r.pageBackground === '#000000').map((r) => r.path))
+
 /** Pages that leave for another at once when opened without what they were opened for. */
 const LEAVES = new Set(['pages/Login/OneClickLogin'])
 
@@ -143,7 +146,7 @@ for (const scheme of ['light', 'dark'] as const) {
             expect.soft(d.page, `${path}: the page's background is dark`).toBeLessThan(0.1)
             if (d.bar !== null) expect.soft(d.bar, `${path}: the bar is dark`).toBeLessThan(0.1)
             expect.soft(d.light, `${path}: no light surface in the dark theme`).toEqual([])
-          } else {
+          } else if (!BLACK.has(path)) {
             expect.soft(d.page, `${path}: the page's background is light`).toBeGreaterThan(0.6)
           }
           expect.soft(await violations(page, ['color-contrast']), `${path}: every text at the contrast minimum`).toEqual([])
