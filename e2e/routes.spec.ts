@@ -8,6 +8,7 @@ import { test, expect, createAccount, openSignedIn, expectTop } from './fixtures
 import { routes, windowDefaults, entryPage } from '../src/route-table'
 
 const APP_NAME = '墨棠日记'
+const LEAVES_AT_ONCE = 'pages/Login/OneClickLogin'
 
 test('every one of the 86 routes opens its page or a titled empty page with a working back arrow', async ({ page, request }) => {
   test.setTimeout(240_000)
@@ -21,6 +22,11 @@ test('every one of the 86 routes opens its page or a titled empty page with a wo
     await test.step(route.path, async () => {
       // an address that names the page opens it on top of the first page, as a shared link does
       await page.goto(`/?walk=${++n}#/${route.path}`)
+      if (route.path === LEAVES_AT_ONCE) {
+        // a browser is a phone without a carrier: the one-click page cannot prepare and leaves at once
+        await expectTop(page, 'pages/Login/OtherLogin')
+        return
+      }
       const frame = page.locator(`.page-frame[data-page="${route.path}"]`)
       await expect(frame).toBeVisible()
       const empty = frame.getByTestId('empty-page')

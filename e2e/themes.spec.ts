@@ -16,7 +16,7 @@ test.use({ bypassCSP: true })
 const built = routes.filter((r) => existsSync(new URL(`../src/${r.path}.vue`, import.meta.url))).map((r) => r.path)
 
 /** The address a page is opened at, and what shows that its data have come. */
-const OPENED: Record<string, { query?: string; ready?: (frame: ReturnType<Page['locator']>) => Promise<void> }> = {
+const OPENED: Record<string, { query?: string | ((seeded: Seeded) => string); ready?: (frame: ReturnType<Page['locator']>) => Promise<void> }> = {
   'pages/index/index': { ready: (f) => expect(f.getByTestId('card-entries')).toBeVisible() },
   'pages/index/Records/Records': { ready: (f) => expect(f.getByTestId('record-card').first()).toBeVisible() },
   'pages/My/My': { ready: (f) => expect(f.getByTestId('space-line')).not.toHaveText('0G/0G') },
@@ -27,6 +27,8 @@ const OPENED: Record<string, { query?: string; ready?: (frame: ReturnType<Page['
   'pages/index/Cards/Cards': { ready: (f) => expect(f.getByText('白安宁').first()).toBeVisible() },
   'pages/index/Cards/AddressBook': { ready: (f) => expect(f.getByText('白安宁').first()).toBeVisible() },
   'pages/index/webview': { query: `?url=${encodeURIComponent('/h5/feedback.html')}` },
+  'pages/index/Cards/CusDetail': { query: (s) => `?id=${s.handMade}`, ready: (f) => expect(f.getByText('白安宁').first()).toBeVisible() },
+  'pages/index/Cards/EditCustomCard': { query: (s) => `?id=${s.handMade}`, ready: (f) => expect.poll(() => f.locator('input').evaluateAll((els) => els.some((e) => (e as HTMLInputElement).value === '白安宁'))).toBe(true) },
 }
 
 /** Pages drawn on black in either theme (the full-screen picture viewer). */
@@ -35,16 +37,23 @@ const BLACK = new Set(routes.filter((r) => r.noBar && r.pageBackground === '#000
 /** Pages that leave for another at once when opened without what they were opened for. */
 const LEAVES = new Set(['pages/Login/OneClickLogin'])
 
-async function richAccount(request: APIRequestContext): Promise<SeededUser> {
+/** The account with data on every page, and the hand-made card in its holder. */
+interface Seeded {
+  user: SeededUser
+  handMade: number
+}
+
+async function richAccount(request: APIRequestContext): Promise<Seeded> {
   const user = await createAccount(request, { nickname: '墨棠用户' })
   const cards = await (await request.post('/__test/cards', { data: { token: user.token, cards: [{ nickname: '春棠', buscard_name: '读书人', buscard_summar: '把故事讲给自己听', inuse: true }, { nickname: '夏棠' }] } })).json()
   const card = cards.cards.find((c: { nickname: string }) => c.nickname === '春棠')
   const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
   expect((await request.post('/__test/records', { data: { token: user.token, categories: ['旅行'], records: [{ title: '西湖边', brief: '湖上起了雾', day: today, category: '旅行', pictures: 1 }, { title: '夜读', brief: '读完了一本小说', day: today }] } })).ok()).toBeTruthy()
-  expect((await request.post('/__test/contacts', { data: { card: card.id, contacts: [{ realname: '白安宁', mobile: '13900000001' }, { realname: '陈晓' }, { realname: '丁明月' }] } })).ok()).toBeTruthy()
+  const contacts = await request.post('/__test/contacts', { data: { card: card.id, contacts: [{ realname: '白安宁', mobile: '13900000001' }, { realname: '陈晓' }, { realname: '丁明月' }] } })
+  expect(contacts.ok()).toBeTruthy()
   expect((await request.post('/__test/invitees', { data: { token: user.token, count: 3 } })).ok()).toBeTruthy()
   await request.post('/api/Center/sign_integral', { headers: { token: user.token } })
-  return user
+  return { user, handMade: (await contacts.json()).contacts[0].uid }
 }
 
 /**
@@ -128,14 +137,15 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test(`every page built so far is drawn in the ${scheme} theme with readable text`, async ({ page, request }, testInfo) => {
       test.setTimeout(300_000)
-      const user = await richAccount(request)
-      await openSignedIn(page, user)
+      const seeded = await richAccount(request)
+      await openSignedIn(page, seeded.user)
       let n = 0
       for (const path of built) {
         if (LEAVES.has(path)) continue
         await test.step(path, async () => {
           const opened = OPENED[path] ?? {}
-          await page.goto(`/?theme=${++n}#/${path}${opened.query ?? ''}`)
+          const query = typeof opened.query === 'function' ? opened.query(seeded) : (opened.query ?? '')
+          await page.goto(`/?theme=${++n}#/${path}${query}`)
           const frame = page.locator(`.page-frame[data-page="${path}"]`)
           await expect(frame).toHaveAttribute('data-loaded', '')
           await opened.ready?.(frame)
@@ -156,7 +166,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test(`the sheets and dialogs are drawn in the ${scheme} theme with readable text`, async ({ page, request }, testInfo) => {
       test.setTimeout(120_000)
-      const user = await richAccount(request)
+      const { user } = await richAccount(request)
       await openSignedIn(page, user)
       let n = 0
       for (const { name, path, open, layer } of LAYERS) {
