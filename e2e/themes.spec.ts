@@ -31,6 +31,12 @@ const OPENED: Record<string, { query?: string | ((seeded: Seeded) => string); re
   'pages/index/Cards/EditCustomCard': { query: (s) => `?id=${s.handMade}`, ready: (f) => expect.poll(() => f.locator('input').evaluateAll((els) => els.some((e) => (e as HTMLInputElement).value === '白安宁'))).toBe(true) },
 }
 
+const PAGES_PER_TEST = 6
+
+function chunks<T>(list: T[], size: number): T[][] {
+  return Array.from({ length: Math.ceil(list.length / size) }, (_, i) => list.slice(i * size, (i + 1) * size))
+}
+
 /** Pages drawn on black in either theme (the full-screen picture viewer). */
 const BLACK = new Set(routes.filter((r) => r.noBar && r.pageBackground === '#000000').map((r) => r.path))
 
@@ -135,34 +141,36 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} theme`, () => {
     test.use({ colorScheme: scheme })
 
-    test(`every page built so far is drawn in the ${scheme} theme with readable text`, async ({ page, request }, testInfo) => {
-      test.setTimeout(300_000)
-      const seeded = await richAccount(request)
-      await openSignedIn(page, seeded.user)
-      let n = 0
-      for (const path of built) {
-        if (LEAVES.has(path)) continue
-        await test.step(path, async () => {
-          const opened = OPENED[path] ?? {}
-          const query = typeof opened.query === 'function' ? opened.query(seeded) : (opened.query ?? '')
-          await page.goto(`/?theme=${++n}#/${path}${query}`)
-          const frame = page.locator(`.page-frame[data-page="${path}"]`)
-          await expect(frame).toHaveAttribute('data-loaded', '')
-          await opened.ready?.(frame)
-          await page.waitForLoadState('networkidle')
-          await testInfo.attach(`${scheme}-${path.replaceAll('/', '_')}.png`, { body: await page.screenshot(), contentType: 'image/png' })
-          const d = await drawing(page, path)
-          if (scheme === 'dark') {
-            expect.soft(d.page, `${path}: the page's background is dark`).toBeLessThan(0.1)
-            if (d.bar !== null) expect.soft(d.bar, `${path}: the bar is dark`).toBeLessThan(0.1)
-            expect.soft(d.light, `${path}: no light surface in the dark theme`).toEqual([])
-          } else if (!BLACK.has(path)) {
-            expect.soft(d.page, `${path}: the page's background is light`).toBeGreaterThan(0.6)
-          }
-          expect.soft(await violations(page, ['color-contrast']), `${path}: every text at the contrast minimum`).toEqual([])
-        })
-      }
-    })
+    // a few pages to a test, so that the walk runs side by side and one lost browser costs a few pages
+    for (const [i, paths] of chunks(built.filter((p) => !LEAVES.has(p)), PAGES_PER_TEST).entries()) {
+      test(`every page built so far is drawn in the ${scheme} theme with readable text (${i + 1}: ${paths[0]} …)`, async ({ page, request }, testInfo) => {
+        test.setTimeout(120_000)
+        const seeded = await richAccount(request)
+        await openSignedIn(page, seeded.user)
+        let n = 0
+        for (const path of paths) {
+          await test.step(path, async () => {
+            const opened = OPENED[path] ?? {}
+            const query = typeof opened.query === 'function' ? opened.query(seeded) : (opened.query ?? '')
+            await page.goto(`/?theme=${++n}#/${path}${query}`)
+            const frame = page.locator(`.page-frame[data-page="${path}"]`)
+            await expect(frame).toHaveAttribute('data-loaded', '')
+            await opened.ready?.(frame)
+            await page.waitForLoadState('networkidle')
+            await testInfo.attach(`${scheme}-${path.replaceAll('/', '_')}.png`, { body: await page.screenshot(), contentType: 'image/png' })
+            const d = await drawing(page, path)
+            if (scheme === 'dark') {
+              expect.soft(d.page, `${path}: the page's background is dark`).toBeLessThan(0.1)
+              if (d.bar !== null) expect.soft(d.bar, `${path}: the bar is dark`).toBeLessThan(0.1)
+              expect.soft(d.light, `${path}: no light surface in the dark theme`).toEqual([])
+            } else if (!BLACK.has(path)) {
+              expect.soft(d.page, `${path}: the page's background is light`).toBeGreaterThan(0.6)
+            }
+            expect.soft(await violations(page, ['color-contrast']), `${path}: every text at the contrast minimum`).toEqual([])
+          })
+        }
+      })
+    }
 
     test(`the sheets and dialogs are drawn in the ${scheme} theme with readable text`, async ({ page, request }, testInfo) => {
       test.setTimeout(120_000)
