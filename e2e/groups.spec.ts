@@ -5,7 +5,7 @@
  * invitations, the announcement, mute, paging of a large group, and leaving or dismissing.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, expectTop, openSignedIn } from './fixtures'
+import { test, expect, expectTop, openSignedIn, topPage } from './fixtures'
 import { png } from './pictures'
 import { befriend, expectToast, group, messagesOf, person, secondPhone, type Person } from './im-peer'
 
@@ -318,4 +318,28 @@ test('the Owner\'s "退出群聊" dismisses the group for everyone; a Member\'s 
   await expectToast(page, '群组已解散')
   await expect(page.locator('.page-frame[data-page="im/chat/chat"]')).toHaveCount(0)
   for (const who of [a, b, c]) expect(await groupNames(request, who)).toEqual(who === b ? [] : ['二群'])
+})
+
+test('"本群昵称" sets the own name card, shown on the next visit; "发私信" opens the member\'s chat', async ({ page, browser, request, baseURL }) => {
+  const [a, b] = await people(request, '群主', '小乙')
+  const groupID = await group(request, a, '读书会', [b])
+  await openGroup(page, b, groupID)
+  await menu(page, '本群昵称')
+  const popup = page.getByTestId('edit-popup')
+  await expect(popup).toContainText('修改在本群的昵称')
+  await popup.getByPlaceholder('请输入...').fill('读书的乙')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect.poll(async () => ((await imCall(request, a, 'getGroupMemberList', { groupID, count: 20, offset: 0 })).data.memberList as Array<{ userID: string; nameCard: string }>).find((m) => m.userID === b.im)?.nameCard).toBe('读书的乙')
+  // the list shown is not read again
+  await expect(groupPage(page).getByTestId('member-row').filter({ hasText: '读书的乙' })).toHaveCount(0)
+
+  const phoneA = await secondPhone(browser, baseURL)
+  await openGroup(phoneA, a, groupID)
+  const row = groupPage(phoneA).getByTestId('member-row').filter({ hasText: '读书的乙' })
+  await expect(row).toBeVisible()
+  await row.getByRole('button', { name: '发私信' }).click()
+  await expect(phoneA).toHaveURL(new RegExp(`conversationID=C2C${b.im}`))
+  await expect(topPage(phoneA)).toHaveAttribute('data-page', 'im/chat/chat')
+  await phoneA.context().close()
 })
