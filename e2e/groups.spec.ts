@@ -5,7 +5,7 @@
  * invitations, the announcement, mute, paging of a large group, and leaving or dismissing.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, expectTop, openSignedIn, topPage } from './fixtures'
+import { test, expect, expectTop, imOnline, openSignedIn, topPage } from './fixtures'
 import { png } from './pictures'
 import { befriend, expectToast, group, messagesOf, person, secondPhone, type Person } from './im-peer'
 
@@ -87,6 +87,8 @@ test('A creates a group with B and C from the contact book: all three see it and
   // B finds it among the joined groups and opens its chat with the first message
   const phoneB = await secondPhone(browser, baseURL)
   await openSignedIn(phoneB, b.user, '#/pages/index/News/CreateGroup')
+  // as a user who comes from the message hub: the card in use is signed in to IM by then
+  await expect.poll(() => imOnline(request)).toContain(b.im)
   await frame(phoneB, 'CreateGroup').getByText('已加入的群聊').click()
   await expectTop(phoneB, 'pages/index/News/JoinedGroup')
   const joined = frame(phoneB, 'JoinedGroup').getByTestId('joined-group')
