@@ -85,6 +85,17 @@ export function testkit(backend: Backend): Hono {
     return c.json({ contacts: rows.map((r) => ({ id: entryOf.get(r.id), uid: r.id, nickname: r.nickname })) })
   })
 
+  /**
+   * A card likes a record, as the square's like would tell its author: {liker, record, at?} (a card ID,
+   * a record ID, seconds) → the author's hub shows the notice. Liking one's own record tells nobody.
+   */
+  t.post('/like-notice', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { liker?: number; record?: number; at?: number }
+    if (!(await db.cards.get(Number(body.liker)))) return c.json({ error: 'unknown card' }, 404)
+    await db.notices.liked(Number(body.record), Number(body.liker), body.at === undefined ? undefined : Number(body.at))
+    return c.json({ ok: true })
+  })
+
   /** The account's card in use: ?token= → {id} (null when none is in use) */
   t.get('/card-in-use', async (c) => {
     const acc = await db.accounts.byToken(c.req.query('token'))

@@ -37,6 +37,8 @@ import { customCardRoutes } from './custom-cards'
 import { homeRoutes } from './home'
 import { personRoutes } from './person'
 import { serveQrPictures } from './qr'
+import { gtwayRoutes } from './gtway'
+import { FriendRequests } from './friend-requests'
 import { servePackages, versionRoutes, Versions } from './version'
 import { inviteRoutes } from './invite'
 import { oneClickRoutes } from './one-click'
@@ -61,6 +63,7 @@ export const routes = {
   ...contactRoutes,
   ...collowRoutes,
   ...personRoutes,
+  ...gtwayRoutes,
   ...albumRoutes,
   ...customCardRoutes,
   ...homeRoutes,
@@ -87,6 +90,8 @@ export interface Backend {
   limits: Limits
   /** the rules of the card holders */
   holders: CardHolders
+  /** the rules of friend requests, kept in the backend and IM together */
+  friendRequests: FriendRequests
   /** the app version on offer */
   versions: Versions
 }
@@ -112,7 +117,18 @@ export function createBackend({ db, im: imOptions }: BackendOptions): Backend {
   const app = new Hono<Env>()
   const faults = new Faults()
   const im = new ImService(db.im, { ...imSettings(), ...imOptions })
-  const backend: Backend = { app: app as unknown as Hono, db, faults, im, cards: new OwnCards(db, im), limits: new Limits(db), holders: new CardHolders(db, im), versions: new Versions() }
+  const holders = new CardHolders(db, im)
+  const backend: Backend = {
+    app: app as unknown as Hono,
+    db,
+    faults,
+    im,
+    cards: new OwnCards(db, im),
+    limits: new Limits(db),
+    holders,
+    friendRequests: new FriendRequests(db, im, holders),
+    versions: new Versions(),
+  }
   serveQrPictures(app as unknown as Hono, db)
   servePackages(app as unknown as Hono)
   serveSitePages(app as unknown as Hono)

@@ -17,6 +17,7 @@ import { UploadStore } from './uploads'
 import { LimitStore } from './limits'
 import { InvitationStore } from './invitations'
 import { IdentityStore } from './identity'
+import { NoticeStore } from './notices'
 
 export interface Db {
   /** the database, and the transaction of the work under way */
@@ -42,6 +43,8 @@ export interface Db {
   invitations: InvitationStore
   /** real-name records and the carrier's one-click tokens */
   identity: IdentityStore
+  /** friend requests waiting for an answer, and like notices */
+  notices: NoticeStore
   /** uploaded files and made pictures */
   files: FileStorage
   close(): Promise<void>
@@ -65,6 +68,7 @@ export function createDb(open: OpenDatabase, files: FileStorage): Db {
     limits: new LimitStore(store),
     invitations: new InvitationStore(store),
     identity: new IdentityStore(store),
+    notices: new NoticeStore(store),
     files,
     close: () => store.close(),
   }

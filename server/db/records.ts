@@ -54,7 +54,8 @@ export interface ListPlace {
   id: number
 }
 
-const pictureNames = sql<string | null>`(select string_agg(${recordPictures.uploadName}, ',' order by ${recordPictures.ord}) from ${recordPictures} where ${recordPictures.recordId} = ${records.id})`
+/** A record's pictures: their upload names in body order joined by ",", null when it has none. */
+export const pictureNames = sql<string | null>`(select string_agg(${recordPictures.uploadName}, ',' order by ${recordPictures.ord}) from ${recordPictures} where ${recordPictures.recordId} = ${records.id})`
 
 /** Whether the viewer likes and collected each record. */
 function marksOf(viewer: number) {

@@ -700,6 +700,11 @@ export class ImService {
     return !!(await this.db.friend(String(a), String(b)))
   }
 
+  /** Whether `from` has asked `to` to be friends and `to` has not answered. */
+  async hasApplication(to: string | number, from: string | number): Promise<boolean> {
+    return this.db.hasApplication(String(to), String(from))
+  }
+
   private async friendList(me: string): Promise<Friend[]> {
     const rows = await this.db.friends(me)
     const profiles = await this.profiles(rows.map((f) => f.userID))

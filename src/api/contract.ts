@@ -315,6 +315,29 @@ export interface Contact {
 /** The contact book: an empty list when there is no entry, else entries keyed by index letter, in screen order. */
 export type ContactBookData = Contact[] | Record<string, Contact[]>
 
+/** Someone liked one of the card's records: a row of the message hub's notices. */
+export interface LikeNotice {
+  /** the liked record (opens its page) */
+  wid: number
+  /** the liker's avatar and nickname */
+  avatar: string
+  nickname: string
+  /** when it happened, as text ready to show */
+  createtime: string
+  /** the liked record's pictures; the first is the row's thumbnail */
+  images: string[]
+}
+
+/** A friend request waiting for the card's answer. */
+export interface FriendApplication {
+  /** the request (sent back as `aid`) */
+  id: number
+  /** the applicant's card ID, also its IM user ID */
+  user_id: number
+  nickname: string
+  avatar: string
+}
+
 /** A group of the card holder, in the user's order. */
 export interface CardGroup {
   id: number
@@ -538,6 +561,17 @@ export interface Contract {
   '/api/Square/Set_remarksoimg': Path<'/api/Square/Set_remarksoimg', null>
   /** a report on a person; answers `msg` */
   '/api/Center/easonsuser': Path<'/api/Center/easonsuser', null>
+  // ── friend requests and like notices (of the card in use) ─
+  /** asks the card `fowuserid` to be friends: recorded in the backend and the IM service at once */
+  '/api/Collow/Pushfriend': Path<'/api/Collow/Pushfriend', null>
+  /** the requests waiting for this card's answer, newest first */
+  '/api/Collow/Pushfriend_list': Path<'/api/Collow/Pushfriend_list', FriendApplication[]>
+  /** answers the request `aid`: `type` 1 makes both friends (holders and IM), 2 drops it (also in IM) */
+  '/api/Collow/Examinefriend': Path<'/api/Collow/Examinefriend', null>
+  /** `type` 3: others' likes of this card's records, newest first */
+  '/api/Collow/Userfollow_list': Path<'/api/Collow/Userfollow_list', LikeNotice[]>
+  /** `type` 1: clears this card's like notices */
+  '/api/Gtway/Allreadel': Path<'/api/Gtway/Allreadel', null>
   // ── photo albums (of the card in use) ─────────────────────
   /** `more`: a search text; only albums whose title holds it come back */
   '/api/Other/mypicturecatelst': Path<'/api/Other/mypicturecatelst', Album[]>

@@ -32,6 +32,8 @@ export const MSG_NO_GROUP = '分组不存在'
 export const MSG_GROUP_ORDER = '分组已有变化，请返回后重试'
 export const MSG_ONE_CLICK_FAILED = '一键登录失败，请使用其他方式登录'
 export const MSG_REAL_NAME_INCOMPLETE = '请完善实名认证信息'
+export const MSG_NO_PERSON = '用户不存在'
+export const MSG_NO_APPLY = '好友申请不存在'
 
 export const MSG_NO_TITLE = '请输入标题'
 export const MSG_BAD_MOOD = '心情设置有误'
@@ -319,6 +321,14 @@ export const requests = {
   // `images`: picture addresses joined by ","
   '/api/Square/Set_remarksoimg': post(v.object({ to_uid: id(MSG_NO_CARD), remark: text(MSG_BAD_NOTE), images: text(MSG_BAD_PICTURE) }, MSG_BAD_REQUEST)),
   '/api/Center/easonsuser': post(v.object({ uid: id(MSG_NO_CARD), description: text(MSG_NO_REPORT), reasons: text(MSG_NO_REPORT) }, MSG_BAD_REQUEST)),
+  '/api/Collow/Pushfriend': post(v.object({ fowuserid: id(MSG_NO_PERSON) }, MSG_NO_PERSON)),
+  '/api/Collow/Pushfriend_list': post(v.object({}, MSG_BAD_REQUEST)),
+  // `type`: 1 accepted, 2 refused
+  '/api/Collow/Examinefriend': post(v.object({ aid: id(MSG_NO_APPLY), type: v.picklist([1, 2, '1', '2'], MSG_BAD_REQUEST) }, MSG_BAD_REQUEST)),
+  // `type` 3: the like notices, the only kind the app asks for
+  '/api/Collow/Userfollow_list': post(v.object({ type: v.picklist([3, '3'], MSG_BAD_REQUEST) }, MSG_BAD_REQUEST)),
+  // `type` 1: the like notices, the only kind the app clears
+  '/api/Gtway/Allreadel': post(v.object({ type: v.picklist([1, '1'], MSG_BAD_REQUEST) }, MSG_BAD_REQUEST)),
   '/api/Other/mypicturecatelst': post(v.object({ more: v.optional(text()) }, MSG_BAD_REQUEST)),
   '/api/Other/pushpicture': post(v.object({ title: text(MSG_NO_ALBUM_TITLE) }, MSG_NO_ALBUM_TITLE)),
   '/api/Other/uppicture': post(v.object({ title: text(MSG_NO_ALBUM_TITLE), aid: id(MSG_NO_ALBUM) }, MSG_BAD_REQUEST)),
