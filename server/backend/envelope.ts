@@ -1,3 +1,5 @@
+import { ImRefusal } from '../im/errors'
+
 /** The answer envelope of every backend path. */
 export interface Reply<T = unknown> {
   code: number
@@ -26,4 +28,14 @@ export class Refusal extends Error {
 
 export function refuse(msg: string, code = 0): never {
   throw new Refusal(fail(msg, code))
+}
+
+/** Runs an IM step of a backend path: a refusal of the IM service becomes the path's, with the same message. */
+export async function viaIm<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (e) {
+    if (e instanceof ImRefusal) refuse(e.message)
+    throw e
+  }
 }

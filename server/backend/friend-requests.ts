@@ -10,23 +10,12 @@ import type { FriendApplication } from '../../src/api/contract'
 import { MSG_NO_APPLY, MSG_NO_PERSON } from '../../src/api/requests'
 import { TYPES } from '../../src/im/constants'
 import type { ImService } from '../im/service'
-import { ImRefusal } from '../im/errors'
 import type { CardHolders } from './card-holder'
-import { refuse } from './envelope'
+import { refuse, viaIm } from './envelope'
 
 export const MSG_SELF_FRIEND = '不能添加自己为好友'
 export const MSG_ALREADY_FRIENDS = '对方已是你的好友'
 export const MSG_ALREADY_ASKED = '已发送过好友申请，请等待对方处理'
-
-/** Runs an IM step of a backend path: a refusal of the service becomes the path's refusal, with its message. */
-async function imStep<T>(step: () => Promise<T>): Promise<T> {
-  try {
-    return await step()
-  } catch (e) {
-    if (e instanceof ImRefusal) refuse(e.message)
-    throw e
-  }
-}
 
 export class FriendRequests {
   constructor(
@@ -43,7 +32,7 @@ export class FriendRequests {
     await this.db.store.transaction(async () => {
       if (await this.db.contacts.holds(from.id, to.id)) refuse(MSG_ALREADY_FRIENDS)
       if (!(await this.db.notices.addRequest(from.id, to.id))) refuse(MSG_ALREADY_ASKED)
-      await imStep(() => this.im.call(String(from.id), 'addFriend', { to: String(to.id), source: TYPES.FRIEND_SOURCE_WEB, type: TYPES.FRIEND_ADD_BOTH }))
+      await viaIm(() => this.im.call(String(from.id), 'addFriend', { to: String(to.id), source: TYPES.FRIEND_SOURCE_WEB, type: TYPES.FRIEND_ADD_BOTH }))
     })
   }
 
@@ -65,12 +54,12 @@ export class FriendRequests {
       if (!applicant) refuse(MSG_NO_APPLY)
       if (accept) {
         await this.db.notices.removeRequestsBetween(applicant.id, holder.id)
-        await imStep(() => this.holders.befriend(applicant, holder))
+        await viaIm(() => this.holders.befriend(applicant, holder))
         return
       }
       await this.db.notices.removeRequest(request.id)
       if (await this.im.hasApplication(holder.id, applicant.id)) {
-        await imStep(() => this.im.call(String(holder.id), 'refuseFriendApplication', { userID: String(applicant.id) }))
+        await viaIm(() => this.im.call(String(holder.id), 'refuseFriendApplication', { userID: String(applicant.id) }))
       }
     })
   }

@@ -4,10 +4,9 @@
  * as the card it has in use (its IM identity); every right is checked here and again by the IM service,
  * so a request that no page would send is refused all the same.
  */
-import { ok, refuse } from './envelope'
+import { ok, refuse, viaIm } from './envelope'
 import type { Handlers } from './types'
 import type { CardRow, Db } from '../db/index'
-import { ImRefusal } from '../im/errors'
 import { GROUP_NAME_MAX } from '../im/service'
 import { EDIT_BY_ADMINS, EDIT_BY_OWNER } from '../../src/api/contract'
 import { MSG_BAD_MEMBER_IDS, MSG_NO_CHAT_GROUP, MSG_NO_CHAT_GROUP_NAME } from '../../src/api/requests'
@@ -18,16 +17,6 @@ export const MSG_REMOVED = '移除成功'
 export const MSG_NOBODY_TO_REMOVE = '选择要移除的用户'
 /** the most people one call names */
 export const MEMBERS_MAX = 500
-
-/** Runs an IM operation; its refusal becomes the backend's, with the same message. */
-async function viaIm<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run()
-  } catch (e) {
-    if (e instanceof ImRefusal) refuse(e.message)
-    throw e
-  }
-}
 
 /** "7,9" → ["7", "9"], each once, in order; "" → []. */
 function memberIds(text: string): string[] {
