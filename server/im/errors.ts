@@ -21,7 +21,7 @@ export const REFUSAL = {
   loggedInElsewhere: () => new ImRefusal(ERROR_CODE.LOGGED_IN_ELSEWHERE, '已在其他设备登录'),
   wrongApp: () => new ImRefusal(4015, '应用ID不匹配'),
   forbidden: (what = '无权限操作') => new ImRefusal(4030, what),
-  notFound: (what: string) => new ImRefusal(4040, what),
+  notFound: (what: string) => new ImRefusal(ERROR_CODE.NOT_FOUND, what),
   conflict: (what: string) => new ImRefusal(4090, what),
   revokeTooLate: () => new ImRefusal(4100, '超过2分钟消息不支持撤回'),
   unknownOp: (op: string) => new ImRefusal(4050, `不支持的操作：${op}`),

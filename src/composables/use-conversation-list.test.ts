@@ -40,9 +40,11 @@ describe('the conversation list of a page', () => {
     const convs = useConversationList(async () => a)
     await Promise.all([convs.load(), convs.load()])
     await convs.load()
+    const ready = a.listenerCount('ready')
     expect(a.listenerCount('conversationListUpdated')).toBe(1)
     convs.dispose()
     expect(a.listenerCount('conversationListUpdated')).toBe(0)
+    expect(a.listenerCount('ready')).toBe(ready - 1)
     await send(b, '3001', '晚来的')
     await flushIm()
     expect(convs.list.value).toEqual([])
@@ -83,6 +85,17 @@ describe('the conversation list of a page', () => {
     answer(undefined)
     await older
     expect(ids(convs.list.value)).toEqual(['C2C3002'])
+  })
+
+  it('asks again once the client is ready when it asked before the login', async () => {
+    await send(b, '3001', '一')
+    await a.logout()
+    const convs = useConversationList(async () => a)
+    await convs.load()
+    expect(convs.list.value).toEqual([])
+    await a.login({ userID: '3001', userSig: service.userSigFor('3001') })
+    await flushIm()
+    await expect.poll(() => ids(convs.list.value)).toEqual(['C2C3002'])
   })
 
   it('keeps what it shows when the list cannot be had', async () => {

@@ -3,7 +3,8 @@
  * here): asked for with `load`, then kept by the client's list-updated events, which replace it whole.
  * The page holds one subscription however often it loads, and drops it on `dispose`. A list answer
  * that comes back after a newer event (or after a newer answer) is older than what is shown and is
- * dropped; a failed answer leaves the list as it was.
+ * dropped; a failed answer leaves the list as it was. A list asked for before the IM login came
+ * (the page opened at start) is asked for again once the client is ready.
  */
 import { shallowRef, type Ref } from 'vue'
 import { TIM, whenTim, type Conversation, type ImClient } from '@/im'
@@ -28,12 +29,15 @@ export function useConversationList(client: () => Promise<ImClient> = whenTim): 
     list.value = Array.isArray(e.data) ? e.data : []
   }
 
+  const onReady = () => void load()
+
   async function load(): Promise<void> {
     const mine = ++version
     const tim = await client()
     if (gone) return
     if (!subscribed) {
       tim.on(TIM.EVENT.CONVERSATION_LIST_UPDATED, onConversationListUpdated)
+      tim.on(TIM.EVENT.READY, onReady)
       subscribed = tim
     }
     try {
@@ -47,6 +51,7 @@ export function useConversationList(client: () => Promise<ImClient> = whenTim): 
   function dispose(): void {
     gone = true
     subscribed?.off(TIM.EVENT.CONVERSATION_LIST_UPDATED, onConversationListUpdated)
+    subscribed?.off(TIM.EVENT.READY, onReady)
     subscribed = null
   }
 

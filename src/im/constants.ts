@@ -101,6 +101,8 @@ export const ERROR_CODE = Object.freeze({
   UPLOAD: 2804,
   /** the service: a connection coming back found that the user has logged in elsewhere meanwhile */
   LOGGED_IN_ELSEWHERE: 4014,
+  /** the service: what the operation names is not there (an application already answered, say) */
+  NOT_FOUND: 4040,
 })
 
 /** The longest group name the service keeps. */
