@@ -5,7 +5,7 @@
  * like notices with their clearing.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, expectTop, injectFault, openSignedIn } from './fixtures'
+import { test, expect, expectTop, imOnline, injectFault, openSignedIn } from './fixtures'
 import { swipe } from './gestures'
 import { befriend, chatFrame, expectToast, group, peerRevoke, peerSend, person, secondPhone, type Person } from './im-peer'
 
@@ -16,10 +16,14 @@ const applyPage = (page: Page) => page.locator('.page-frame[data-page="pages/ind
 const conversationRow = (page: Page, id: string) => hub(page).getByTestId('swipe-row').filter({ has: page.locator(`[data-id="${id}"]`) })
 const conversationIDs = (page: Page) => hub(page).getByTestId('conversation-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
 
-async function openHub(page: Page, who: Person): Promise<void> {
-  await openSignedIn(page, who.user, '#/pages/index/News/News')
-  await expectTop(page, 'pages/index/News/News')
+/** Opens a page at the start of the app, once the phone's IM login has come through (the home page below makes it). */
+async function openAt(page: Page, who: Person, path: string): Promise<void> {
+  await openSignedIn(page, who.user, `#/${path}`)
+  await expectTop(page, path)
+  await expect.poll(() => imOnline(page.request)).toContain(who.im)
 }
+
+const openHub = (page: Page, who: Person) => openAt(page, who, 'pages/index/News/News')
 
 async function tab(page: Page, title: '消息' | '私信' | '好友'): Promise<void> {
   await hub(page).getByRole('tab', { name: title }).click()
@@ -79,8 +83,7 @@ test('an accept whose backend step failed is completed by tapping "同意" again
   const a = await person(request, '春棠')
   const b = await person(request, '海棠')
   await askFriend(request, b, a)
-  await openSignedIn(page, a.user, '#/pages/index/News/ApplyList')
-  await expectTop(page, 'pages/index/News/ApplyList')
+  await openAt(page, a, 'pages/index/News/ApplyList')
   await injectFault(request, a.user, '/api/Collow/Examinefriend', { status: 200, body: { code: 0, msg: '服务器忙', data: null } })
   const row = applyPage(page).getByTestId('apply-row')
   await row.getByRole('button', { name: '同意' }).click()
@@ -98,7 +101,7 @@ test('"拒绝" drops the request and makes nobody friends', async ({ page, reque
   const a = await person(request, '春棠')
   const b = await person(request, '海棠')
   await askFriend(request, b, a)
-  await openSignedIn(page, a.user, '#/pages/index/News/ApplyList')
+  await openAt(page, a, 'pages/index/News/ApplyList')
   await applyPage(page).getByRole('button', { name: '拒绝' }).click()
   await expectToast(page, '已处理')
   await expect(applyPage(page).getByTestId('apply-empty')).toBeVisible()
