@@ -292,12 +292,23 @@ export function usePerson() {
 }
 
 /**
- * A friend request: the backend records it, then the IM service is asked (it already holds the
- * backend's record, so the two never disagree). "发送成功" once both took it.
+ * A friend request: the backend records it (and with it the IM service's application), then the IM
+ * client is asked, which finds the application there, so the two never disagree. "发送成功" once both
+ * took it; a refusal of either is shown.
  */
 export async function sendFriendRequest(personId: string): Promise<boolean> {
-  // the request path comes with the friend requests of the message hub
-  void personId
-  tt('暂不支持添加好友')
-  return false
+  try {
+    await $post({ url: '/api/Collow/Pushfriend', data: { fowuserid: personId } })
+  } catch {
+    // shown by the HTTP client; IM is not asked
+    return false
+  }
+  try {
+    await getTim().addFriend({ to: personId, source: 'AddSource_Type_Web', type: TIM.TYPES.FRIEND_ADD_BOTH })
+  } catch (e) {
+    tt(imErrorText(e))
+    return false
+  }
+  tt('发送成功', 'success')
+  return true
 }

@@ -90,6 +90,15 @@ describe('the person page', () => {
     expect(page().find('[aria-label="更多"]').exists()).toBe(false)
   })
 
+  it('sends one friend request however many taps, recorded in the backend and IM, then "发送成功"', async () => {
+    await open(peer.id)
+    await Promise.all([person().addFriend(), person().addFriend()])
+    await t.settled()
+    expect(paths().filter((p) => p === '/api/Collow/Pushfriend')).toHaveLength(1)
+    expect(toastState.text).toBe('发送成功')
+    expect(await t.backend.im.hasApplication(peer.id, me.id)).toBe(true)
+  })
+
   it('shows a friend four tabs, the more icon, and "发消息" opening the chat', async () => {
     await t.backend.holders.befriend(me, peer)
     await open(peer.id)
