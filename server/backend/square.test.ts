@@ -210,6 +210,19 @@ describe('likes and collections', () => {
     expect(await seen(c)).toEqual([1, 1])
   })
 
+  it("tells the author of a like in the hub's notices, takes the notice back with the like, and tells nobody of a like of one's own record", async () => {
+    const [theirs] = await records(b, [{}])
+    const [mine] = await records(a, [{}])
+    const notices = async (card: CardRow) => (await s.backend.db.notices.likesOf(card.id, 10)).map((n) => [n.recordId, n.likerCardId])
+    await post('/api/Square/likesquare', { wid: theirs, type: 1 })
+    await post('/api/Square/likesquare', { wid: theirs, type: 1 })
+    await post('/api/Square/likesquare', { wid: mine, type: 1 })
+    expect([await notices(cardB), await notices(cardA)]).toEqual([[[theirs, cardA.id]], []])
+    await post('/api/Square/collsquare', { wid: theirs, type: 1 })
+    await post('/api/Square/likesquare', { wid: theirs, type: 2 })
+    expect(await notices(cardB)).toEqual([])
+  })
+
   it('answers parallel likes of one card with one like', async () => {
     const [id] = await records(b, [{}])
     await Promise.all(Array.from({ length: 5 }, () => post('/api/Square/likesquare', { wid: id, type: 1 })))

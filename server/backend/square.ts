@@ -62,7 +62,13 @@ function markRoute(kind: Mark) {
     handle: async ({ db, account, req }: Ctx<'/api/Square/likesquare'> | Ctx<'/api/Square/collsquare'>) => {
       const card = await writingCard(db, account.id)
       const row = await readable(db, Number(req.wid), card.id)
-      await db.square.mark(kind, card.id, row.id, on(req.type))
+      const switchOn = on(req.type)
+      await db.store.transaction(async () => {
+        // the author hears of a new like in the message hub, and the notice goes with the like
+        if (!(await db.square.mark(kind, card.id, row.id, switchOn)) || kind !== 'like') return
+        if (switchOn) await db.notices.liked(row.id, card.id)
+        else await db.notices.unliked(row.id, card.id)
+      })
       return ok(null)
     },
   }
