@@ -89,7 +89,7 @@ test('an own record opened from the 记录 tab shows its title, day, sanitised b
   expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined()
   await expect(own(page).getByTestId('chips')).toHaveText(/浙江省杭州市西湖区.*愉快.*仅好友/)
   await expect(own(page).getByTestId('category-toggle')).toHaveText('旅行')
-  await expect(own(page).getByRole('button', { name: '分享' })).toBeVisible()
+  await expect(own(page).getByRole('button', { name: '分享', exact: true })).toBeVisible()
 
   await own(page).getByRole('button', { name: '返回' }).click()
   await expectTop(page, LIST)
@@ -167,7 +167,7 @@ test('the poster is drawn into a PNG of the record, saved to the album, and shar
   await openFromList(page, user, '海报')
   await expect.poll(() => own(page).locator(`img[src="${pic}"]`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120)
 
-  await own(page).getByRole('button', { name: '分享' }).click()
+  await own(page).getByRole('button', { name: '分享', exact: true }).click()
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '以图片形式分享' }).click()
   await expect(toast(page)).toContainText('保存成功')
@@ -181,7 +181,7 @@ test('the poster is drawn into a PNG of the record, saved to the album, and shar
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(expected)
   expect(await page.evaluate(() => (window as any).__album.map((s: any) => s.kind))).toEqual(['image'])
 
-  await own(page).getByRole('button', { name: '分享' }).click()
+  await own(page).getByRole('button', { name: '分享', exact: true }).click()
   await page.getByRole('button', { name: '分享至其他应用' }).click()
   await page.getByText('分享到微信').click()
   await expect.poll(() => page.evaluate(() => ((window as any).__shares ?? []).map((s: any) => s.provider))).toEqual(['weixin'])
