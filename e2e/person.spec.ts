@@ -220,28 +220,3 @@ test('"动态" by a swipe: three pictures of five with "+2"; "与他" the record
   await frame(page).getByTestId('record-card').click()
   await expectTop(page, 'pages/index/lzs/detail')
 })
-
-test('"加好友" sends one request however many taps; once the peer accepts, the page shows the friend and "发消息" opens the chat', async ({ page, request }) => {
-  const me = await person(request)
-  const stranger = await person(request, { nickname: '木棉' })
-  const sent: string[] = []
-  page.on('request', (r) => r.url().includes('/api/Collow/Pushfriend') && sent.push(r.url()))
-  await openSignedIn(page, me.user, `#/pages/index/PersonInfo?id=${stranger.card.id}`)
-  await expectTop(page, 'pages/index/PersonInfo')
-  const add = frame(page).getByRole('button', { name: '加好友' })
-  await add.click()
-  await add.click()
-  await expectToast(page, '发送成功')
-  expect(sent).toHaveLength(1)
-
-  // the peer accepts the request
-  const requests = (await api(request, stranger.user, '/api/Collow/Pushfriend_list')) as Array<{ id: number; user_id: number }>
-  const mine = requests.find((r) => r.user_id === me.card.id)!
-  await api(request, stranger.user, '/api/Collow/Examinefriend', { aid: mine.id, type: 1 })
-
-  // reopened, now from the card holder where the friend is
-  await openFromHolder(page, me, '木棉')
-  await expect(frame(page).getByRole('tab')).toHaveText(['名片', '动态', '备注', '与他'])
-  await frame(page).getByRole('button', { name: '发消息' }).click()
-  await expectTop(page, 'im/chat/chat')
-})

@@ -18,6 +18,7 @@ import { navigateBack, navigateTo } from '@/platform/stack'
 import { getStorageSync } from '@/platform/storage'
 import { $post } from '@/utils/http'
 import { $up, uploadAll } from '@/utils/upload'
+import { readyTim } from '@/components/group/ready-tim'
 
 /** The compact bar replaces the transparent one from this scroll offset on. */
 export const COMPACT_FROM = 200
@@ -179,16 +180,18 @@ export function usePerson() {
   }
 
   let sending = false
+  // a request sent waits for the peer: it is not sent again from this page
+  let requested = false
   async function addFriend(): Promise<void> {
     if (ship.value === 1) {
       void navigateTo({ url: `/im/chat/chat?conversationID=${TIM.TYPES.CONV_C2C}${personId.value}` }).catch(() => {})
       return
     }
-    // a second tap while the request is under way sends nothing
-    if (sending) return
+    // a second tap while the request is under way, or after it was sent, sends nothing
+    if (sending || requested) return
     sending = true
     try {
-      await sendFriendRequest(personId.value)
+      requested = await sendFriendRequest(personId.value)
     } finally {
       sending = false
     }
@@ -304,7 +307,8 @@ export async function sendFriendRequest(personId: string): Promise<boolean> {
     return false
   }
   try {
-    await getTim().addFriend({ to: personId, source: 'AddSource_Type_Web', type: TIM.TYPES.FRIEND_ADD_BOTH })
+    // a page opened at start asks only once the stored identity is logged in
+    await (await readyTim()).addFriend({ to: personId, source: 'AddSource_Type_Web', type: TIM.TYPES.FRIEND_ADD_BOTH })
   } catch (e) {
     tt(imErrorText(e))
     return false
