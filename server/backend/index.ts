@@ -26,6 +26,7 @@ import { groupRoutes } from './groups'
 import { commonRoutes, MAX_UPLOAD_BYTES, MSG_TOO_LARGE } from './common'
 import { recordRoutes } from './records'
 import { squareRoutes } from './square'
+import { markedListRoutes } from './marked-lists'
 import { recordCategoryRoutes } from './record-categories'
 import { albumRoutes } from './albums'
 import { OwnCards } from './card-store'
@@ -57,6 +58,7 @@ export const routes = {
   ...cardFormRoutes,
   ...recordRoutes,
   ...squareRoutes,
+  ...markedListRoutes,
   ...recordCategoryRoutes,
   ...imRoutes,
   ...groupRoutes,

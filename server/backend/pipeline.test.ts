@@ -244,6 +244,7 @@ const queries: Partial<Record<RequestPath, string>> = {
   '/api/Square/swileftright': 'type=3&page=1&more=&ismy=0&city=&oid=100001&op=2',
   '/api/Square/incollleftright': 'type=2&page=1&oid=100001&op=1',
   '/api/Square/recyclebin': 'page=1',
+  '/api/Square/llintcolllst': 'type=2&page=1&more=',
 }
 const queryPaths = Object.keys(queries) as RequestPath[]
 

@@ -75,7 +75,7 @@ export function binView(row: ListedRecord, origin: string): BinnedRecord {
 type ListCtx = Ctx<'/api/Square/Squarelst'> | Ctx<'/api/Square/swileftright'>
 
 /** The page number asked: a whole number from 1. */
-function pageOf(v: unknown): number {
+export function pageOf(v: unknown): number {
   const n = Number(v ?? 1)
   return Number.isSafeInteger(n) && n >= 1 ? n : 1
 }

@@ -2,9 +2,12 @@
  * The queries of what cards do with records in the square: likes and collections with the record's
  * counts kept beside them, views, hidden authors and reports.
  */
-import { and, desc, eq, isNull, sql } from 'drizzle-orm'
+import { and, desc, eq, isNull, sql, type SQL } from 'drizzle-orm'
 import type { Store } from './database'
+import { cards } from './schema/cards'
+import { contacts } from './schema/contacts'
 import { records } from './schema/records'
+import { pictureNames } from './records'
 import { hiddenAuthors, recordCollections, recordLikes, recordReports, recordViews } from './schema/square'
 
 /** The lists of what a card did with records: 1 viewed, 2 liked, 3 collected. */
@@ -16,6 +19,15 @@ const marks = {
 } as const
 
 export type Mark = keyof typeof marks
+
+/** An entry of one of the lists: the record with its author's nickname and its pictures' upload names. */
+export interface MarkedRow {
+  id: number
+  createtime: number
+  brief: string
+  authorNickname: string
+  pictures: string[]
+}
 
 const now = () => Math.floor(Date.now() / 1000)
 
@@ -89,5 +101,31 @@ export class SquareStore {
       .orderBy(...(before ? [time, t.recordId] : [desc(time), desc(t.recordId)]))
       .limit(1)
     return row?.id
+  }
+
+  /**
+   * One page of one of the card's lists (latest first, as `neighbour` steps through it): records outside
+   * the bin that the card may still read — its own, public ones, friends-only ones of an author who holds
+   * it as a friend — with their author and pictures.
+   */
+  async markedList(list: MarkList, cardId: number, f: { keyword?: string; offset: number; limit: number }): Promise<MarkedRow[]> {
+    const t = list === 1 ? recordViews : list === 2 ? recordLikes : recordCollections
+    const time = 'viewedAt' in t ? t.viewedAt : t.createtime
+    const where: SQL[] = [
+      eq(t.cardId, cardId),
+      isNull(records.deletedAt),
+      sql`(${records.cardId} = ${cardId} or ${records.authTp} = 1 or (${records.authTp} = 4 and exists (select 1 from ${contacts} where ${contacts.cardId} = ${records.cardId} and ${contacts.friendCardId} = ${cardId})))`,
+    ]
+    if (f.keyword) where.push(sql`(strpos(lower(${records.title}), lower(${f.keyword})) > 0 or strpos(lower(${records.brief}), lower(${f.keyword})) > 0)`)
+    const rows = await this.store.q
+      .select({ id: records.id, createtime: records.createtime, brief: records.brief, authorNickname: cards.nickname, pictures: pictureNames })
+      .from(t)
+      .innerJoin(records, eq(records.id, t.recordId))
+      .innerJoin(cards, eq(cards.id, records.cardId))
+      .where(and(...where))
+      .orderBy(desc(time), desc(t.recordId))
+      .limit(f.limit)
+      .offset(f.offset)
+    return rows.map((r) => ({ ...r, pictures: r.pictures ? r.pictures.split(',') : [] }))
   }
 }

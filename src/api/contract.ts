@@ -208,6 +208,18 @@ export interface BinnedRecord {
   deltime: string
 }
 
+/** A record of the viewed, liked or collected list, as `/api/Square/llintcolllst` lists it. */
+export interface MarkedRecord {
+  id: number
+  /** the author's nickname */
+  nickname: string
+  /** the record's time as ready-made text */
+  createtime: string
+  brief: string
+  /** the record's picture URLs joined by ","; "" when none */
+  images: string
+}
+
 /** The written form of a record: what creating and updating send (the schema of the creating path). */
 export type RecordWrite = RequestInput<'/api/Square/Repushsquare'>
 
@@ -505,6 +517,8 @@ export interface Contract {
   '/api/Square/upsquareinfos': Path<'/api/Square/upsquareinfos', null>
   /** `wid` alone: the record moves to the recycle bin; `wid` with `op` 2: a binned record is deleted for good; `op` 3: the bin is emptied */
   '/api/Square/delsquare': Path<'/api/Square/delsquare', null>
+  /** one page of the records the card in use viewed (`type` 1), liked (2) or collected (3), latest first, `more` found in title or brief; an empty list past the last page */
+  '/api/Square/llintcolllst': Path<'/api/Square/llintcolllst', MarkedRecord[]>
   /** one page of the recycle bin of the card in use, latest deleted first; an empty list past the last page */
   '/api/Square/recyclebin': Path<'/api/Square/recyclebin', BinnedRecord[]>
   /** a binned record back out of the bin, in its lists and category again; asking twice is asking once */

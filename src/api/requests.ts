@@ -288,6 +288,7 @@ export const requests = {
   /** `aid`: the own record to change, then its whole written form as a new record sends it */
   '/api/Square/upsquareinfos': post(v.object({ aid: id(MSG_NO_RECORD), ...recordWriteSchemas }, MSG_BAD_REQUEST)),
   '/api/Square/delsquare': post(v.object({ wid: v.optional(id(MSG_NO_RECORD)), op: v.optional(v.picklist([1, 2, 3, '1', '2', '3'], MSG_BAD_REQUEST)) }, MSG_BAD_REQUEST)),
+  '/api/Square/llintcolllst': get(v.object({ type: listField(), page: listField(), more: v.optional(text()) }, MSG_BAD_REQUEST)),
   '/api/Square/recyclebin': get(v.object({ page: listField() }, MSG_BAD_REQUEST)),
   '/api/Square/restoresquare': post(v.object({ wid: id(MSG_NO_RECORD) }, MSG_NO_RECORD)),
   '/api/Square/squaremybusinesslst': post(v.object({}, MSG_BAD_REQUEST)),
