@@ -1,7 +1,9 @@
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { useStore } from '@/store'
 import { redirectTo } from '@/platform/stack'
 import { showToast } from '@/platform/feedback'
+import { onLoad } from '@/platform/lifecycle'
+import { $post } from '@/utils/http'
 
 /**
  * The tab-switching rule shared by the pages that know the stored tab set: `barval` is the page's own
@@ -20,4 +22,21 @@ export function useClickBar(barval: Ref<number>, hasCard: Ref<boolean>) {
     void redirectTo({ url: `${item.path}?barval=${index}` })
   }
   return { clickBar }
+}
+
+/**
+ * `useClickBar` for a page opened with `barval`: its own index read on load, and whether the user has a
+ * card, from the own cards loaded on load.
+ */
+export function useClickBarPage() {
+  const barval = ref(-1)
+  const hasCard = ref(false)
+  onLoad((query) => {
+    barval.value = query.barval !== undefined && query.barval !== '' ? Number(query.barval) : -1
+    $post({ url: '/api/Other/mycre_cardlst', data: {} }).then(
+      (res) => (hasCard.value = Array.isArray(res.data) && res.data.length > 0),
+      () => {},
+    )
+  })
+  return { barval, hasCard, ...useClickBar(barval, hasCard) }
 }
