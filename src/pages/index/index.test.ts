@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountPages } from '@/test/pages'
@@ -161,8 +161,11 @@ describe('the home page', () => {
     expect(toastState.text).toBe('注销成功')
     expect(slideIds()).toEqual([String(b!.id)])
     expect(sent).toEqual(['/api/Other/log_offbusiness', '/api/Other/mycre_cardlst', '/api/Other/usingmycrecard'])
-    for (const key of ['cardKid', 'userID']) expect(String(getStorageSync(key))).toBe(String(b!.id))
-    expect(t.backend.im.onlineUsers()).toEqual([String(b!.id)])
+    // the IM identity follows once the service has signed the new card in, which takes its own time
+    await vi.waitFor(() => {
+      for (const key of ['cardKid', 'userID']) expect(String(getStorageSync(key))).toBe(String(b!.id))
+      expect(t.backend.im.onlineUsers()).toEqual([String(b!.id)])
+    })
     expect((await t.db.cards.inUse(accountId))?.id).toBe(b!.id)
   })
 
