@@ -289,8 +289,11 @@ describe('one-to-one messages', () => {
     const sent = await text(a, '2002', '发错了的秘密')
     if (!dropped) await vi.waitFor(() => expect(got).toHaveLength(1))
     // an online peer had the message before it was revoked; from then on nothing carries it
-    const mark = b.frames.length
+    let mark = b.frames.length
     await a.revokeMessage(sent)
+    // a dropped peer's client may have come back on its own before the revoke, and then rightly had
+    // the message; what it is sent from the revoke on never carries it
+    if (dropped) mark = b.frames.length
     if (dropped) await b.client.login({ userID: '2002', userSig: service.userSigFor('2002') }).catch(() => {})
     await vi.waitFor(async () => {
       await flushIm()
