@@ -9,7 +9,7 @@ import { installTestIm } from '@/im/testing'
 import { currentPage, getCurrentPages, reLaunch, navigateTo, resetStack, runHook } from '@/platform/stack'
 import { toastState } from '@/platform/feedback'
 import { setNetDriver } from '@/platform/net'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { CardRow } from '../../../server/db/index'
 import { atLocalTime } from '../../../server/backend/diary-days'
 
@@ -61,6 +61,8 @@ async function open(id: number | string, query = '') {
   await reLaunch({ url: '/pages/index/index' })
   host = await mountPages()
   await t.settled()
+  // the home page puts the card in use and signs IM in as it, clearing the viewer's ID meanwhile
+  await vi.waitFor(() => expect(String(getStorageSync('userID'))).toBe(String(me.id)))
   await navigateTo({ url: `/pages/index/PersonInfo?id=${id}${query}` })
   await t.settled()
   return host.find('[data-page="pages/index/PersonInfo"]')
