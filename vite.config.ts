@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './build/precompress.ts'
 import { kitFontInline } from './build/kit-font.ts'
 import { imKeyStaysOut } from './build/im-key.ts'
+import { bootPreload } from './build/boot-preload.ts'
 
 export default defineConfig({
   plugins: [
@@ -14,6 +15,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     kitFontInline(),
     imKeyStaysOut(),
+    bootPreload(),
     precompress(),
   ],
   resolve: {
@@ -39,7 +41,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // the app's zone, as the end-to-end browser and the backend's record days have it
     env: { TZ: 'Asia/Shanghai' },

@@ -18,6 +18,41 @@ export function resetNetDriver(): void {
   net.fetch = browserFetch
 }
 
+/**
+ * A request the page's boot script (build/boot-preload.ts) sent before the app's scripts had run, so
+ * that the first screen's data come while its code loads. The first request of the app that is the
+ * same one (method, address, body and token) takes its answer instead of asking again; after
+ * HEAD_START_MS nobody takes it, so no page is handed an answer from long ago.
+ */
+interface HeadStart {
+  method: string
+  url: string
+  body: string
+  token: string
+  answer: Promise<Response>
+}
+const HEAD_START_MS = 10_000
+
+function headStartFor(input: string, init: RequestInit): Promise<Response> | undefined {
+  const w = globalThis as { __headStarts?: HeadStart[] }
+  const list = w.__headStarts
+  if (!Array.isArray(list) || !list.length) return undefined
+  if (typeof performance !== 'undefined' && performance.now() > HEAD_START_MS) {
+    list.length = 0
+    return undefined
+  }
+  const headers = new Headers(init.headers)
+  const i = list.findIndex(
+    (h) =>
+      h.method === (init.method ?? 'GET').toUpperCase() &&
+      h.url === input &&
+      h.body === (typeof init.body === 'string' ? init.body : '') &&
+      h.token === (headers.get('token') ?? ''),
+  )
+  if (i < 0) return undefined
+  return list.splice(i, 1)[0]!.answer
+}
+
 /** Network time-out of requests, socket connections, uploads and downloads. */
 export const NETWORK_TIMEOUT = 60000
 
@@ -66,7 +101,7 @@ export async function fetchText(input: string, init: RequestInit = {}, timeout =
   try {
     return await Promise.race([
       (async () => {
-        const res = await net.fetch(input, { ...init, signal: ctrl.signal })
+        const res = await (headStartFor(input, init) ?? net.fetch(input, { ...init, signal: ctrl.signal }))
         return { status: res.status, text: await res.text() }
       })(),
       timedOut,
