@@ -9,6 +9,7 @@ import { flushIm, installTestIm } from '@/im/testing'
 import { currentPage, navigateBack, navigateTo, reLaunch, resetStack } from '@/platform/stack'
 import { setNetDriver } from '@/platform/net'
 import { toastState } from '@/platform/feedback'
+import { setStorageSync } from '@/platform/storage'
 import type { Conversation } from '@/im'
 
 let t: TestStandIn
@@ -127,5 +128,32 @@ describe('the chat page', () => {
     await settled()
     expect(toastState.text).toBe('发送失败')
     expect((list.vm as any).messages).toHaveLength(1)
+  })
+})
+
+describe('a group chat', () => {
+  it('shows the new name in its header and title once the group is renamed on the group page', async () => {
+    const groupID = await t.backend.im.createGroup({ ownerID: me, name: '读书会' })
+    await t.backend.im.addGroupMembers(me, groupID, [peer])
+    setStorageSync('userID', me)
+    const page = await openChat(`GROUP${groupID}`)
+    const header = () => chat().find('[data-testid="group-profile"]')
+    expect(header().text()).toContain('读书会')
+
+    await navigateTo({ url: `/pages/index/News/GroupManagement?id=${groupID}&role=Owner` })
+    await settled()
+    await host!.find('.group-page__edit').trigger('click')
+    await settled()
+    const input = host!.find('[data-testid="group-profile-popup"] input')
+    await input.setValue('周末读书会')
+    await host!.findAll('[data-testid="group-profile-popup"] button').find((b) => b.text() === '完成')!.trigger('click')
+    await settled()
+    expect(((await t.backend.im.call(me, 'getGroupProfile', { groupID })) as { name: string }).name).toBe('周末读书会')
+    await navigateBack()
+    await settled()
+
+    expect(currentPage()!.path).toBe('im/chat/chat')
+    expect(header().text()).toContain('周末读书会')
+    expect(page.title.value).toBe('周末读书会')
   })
 })
