@@ -174,6 +174,33 @@ test('the Owner renames and changes the avatar; "仅群主修改群名/群头像
   expect(texts).toEqual(expect.arrayContaining(['群主修改群名称为“周末读书会”', '群主修改了群头像', '群主设置了仅群主可修改群名/群头像']))
 })
 
+test('the announcement and the own name card take no more than the IM service keeps, and all of it is saved', async ({ page, request }) => {
+  const [a, b] = await people(request, '群主', '小乙')
+  const groupID = await group(request, a, '读书会', [b])
+  await openGroup(page, a, groupID)
+
+  await menu(page, '群公告')
+  const notice = frame(page, 'GroupAnnouncement')
+  const area = notice.getByPlaceholder('填写公告...')
+  await area.fill('告'.repeat(301))
+  await expect(area).toHaveValue('告'.repeat(300))
+  await notice.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  expect((await imCall(request, b, 'getGroupProfile', { groupID })).data.notification).toBe('告'.repeat(300))
+  await page.getByRole('button', { name: '确定' }).click()
+  await page.getByTestId('platform-bar').last().getByRole('button', { name: '返回' }).click()
+  await expectTop(page, 'pages/index/News/GroupManagement')
+
+  await menu(page, '本群昵称')
+  const popup = page.getByTestId('edit-popup')
+  await popup.getByPlaceholder('请输入...').fill('昵'.repeat(51))
+  await expect(popup.getByPlaceholder('请输入...')).toHaveValue('昵'.repeat(50))
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  const members = (await imCall(request, a, 'getGroupMemberList', { groupID, count: 20, offset: 0 })).data.memberList as Array<{ userID: string; nameCard: string }>
+  expect(members.find((m) => m.userID === a.im)?.nameCard).toBe('昵'.repeat(50))
+})
+
 test('the Owner makes B an administrator; B removes C but not the Owner', async ({ page, browser, request, baseURL }) => {
   const [a, b, c] = await people(request, '群主', '小乙', '小丙')
   const groupID = await group(request, a, '读书会', [b, c])

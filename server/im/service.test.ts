@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { EVENT } from '../../src/im/constants'
+import { EVENT, GROUP_NOTIFICATION_MAX, NAME_CARD_MAX } from '../../src/im/constants'
 import type { ImClient } from '../../src/im/client'
-import type { Message } from '../../src/im/types'
+import type { GroupProfile, Message } from '../../src/im/types'
 import { genTestUserSig } from '../../src/im/debug/gen-test-user-sig'
 import { createTestClient, createTestImService, flushIm, loginTestClient } from '../../src/im/testing'
-import type { ImService } from './service'
+import { MSG_NAME_CARD_TOO_LONG, MSG_NOTIFICATION_TOO_LONG, type ImService } from './service'
 import { checkUserSig, makeUserSig } from './usersig'
 import { testDb } from '../db/testing'
 import { config } from '../../src/config'
@@ -521,6 +521,16 @@ describe('groups', () => {
     ['3002', '3001', '无权移除群主或管理员'],
   ])('refuses when %s removes %s', async (op, target, message) => {
     await expect(service.deleteGroupMembers(op, groupID, [target])).rejects.toMatchObject({ code: 4030, message })
+  })
+
+  it.each([
+    ['announcement', GROUP_NOTIFICATION_MAX, (c: ImClient, g: string, text: string) => c.updateGroupProfile({ groupID: g, notification: text }), (g: GroupProfile) => g.notification, MSG_NOTIFICATION_TOO_LONG],
+    ['own name card', NAME_CARD_MAX, (c: ImClient, g: string, text: string) => c.setGroupMemberNameCard({ groupID: g, nameCard: text }), (g: GroupProfile) => g.selfInfo.nameCard, MSG_NAME_CARD_TOO_LONG],
+  ])('takes an %s of the longest length whole and refuses a longer one, keeping what was there', async (_, max, set, read, message) => {
+    const full = '公'.repeat(max - 1) + '告'
+    await set(admin, groupID, full)
+    await expect(set(admin, groupID, full + '多')).rejects.toMatchObject({ code: 4000, message })
+    expect(read((await admin.getGroupProfile({ groupID, groupCustomFieldFilter: [] })).data.group)).toBe(full)
   })
 
   it('lets an administrator rename the group until only the owner may', async () => {

@@ -21,7 +21,7 @@ import type {
 } from '../../src/im/types'
 import type { ConvChanges, ConvSummary, GroupChanges, ImStore } from '../db/im'
 import { ImRefusal, REFUSAL } from './errors'
-import { GROUP_NAME_MAX } from '../../src/im/constants'
+import { GROUP_NAME_MAX, GROUP_NOTIFICATION_MAX, NAME_CARD_MAX } from '../../src/im/constants'
 import { StartupError } from '../db/database'
 import { uploadNameOf } from '../backend/common'
 import { checkUserSig, makeUserSig, type SigCheck } from './usersig'
@@ -84,6 +84,16 @@ function str(v: unknown, what = '参数'): string {
 function strList(v: unknown, what = '用户列表'): string[] {
   if (!Array.isArray(v) || v.length === 0 || v.length > 500) throw REFUSAL.badRequest(`${what}错误`)
   return v.map((x) => str(x, what))
+}
+
+export const MSG_NOTIFICATION_TOO_LONG = `群公告不能超过${GROUP_NOTIFICATION_MAX}个字`
+export const MSG_NAME_CARD_TOO_LONG = `群昵称不能超过${NAME_CARD_MAX}个字`
+
+/** A text the user typed, refused whole when longer than `max`: what the user wrote is never cut. */
+function upTo(v: unknown, max: number, tooLong: string): string {
+  const text = String(v)
+  if (text.length > max) throw REFUSAL.badRequest(tooLong)
+  return text
 }
 
 const REMINDS: RemindType[] = ['AcceptAndNotify', 'AcceptNotNotify']
@@ -434,7 +444,7 @@ export class ImService {
       const changes: GroupChanges = {}
       if (a.name !== undefined) changes.name = String(a.name).trim().slice(0, GROUP_NAME_MAX)
       if (a.avatar !== undefined) changes.avatar = await this.avatar(a.avatar, caller)
-      if (a.notification !== undefined) changes.notification = String(a.notification).slice(0, 300)
+      if (a.notification !== undefined) changes.notification = upTo(a.notification, GROUP_NOTIFICATION_MAX, MSG_NOTIFICATION_TOO_LONG)
       if (Object.keys(changes).length === 0) throw REFUSAL.badRequest('没有要修改的资料')
       if (changes.name !== undefined && !changes.name) throw REFUSAL.badRequest('群名称不能为空')
       if (role === 'Member') throw REFUSAL.forbidden('你没有修改权限！')
@@ -450,7 +460,7 @@ export class ImService {
       const target = a.userID === undefined ? me : str(a.userID, '用户ID')
       if (!g.members.has(target)) throw REFUSAL.notFound('该用户不在群中')
       if (target !== me && !this.outranks(g, me, target)) throw REFUSAL.forbidden()
-      const nameCard = String(a.nameCard ?? '').slice(0, 50)
+      const nameCard = upTo(a.nameCard ?? '', NAME_CARD_MAX, MSG_NAME_CARD_TOO_LONG)
       await this.db.updateMember(g.groupID, target, { nameCard })
       return { userID: target, nameCard }
     },

@@ -107,6 +107,10 @@ export const ERROR_CODE = Object.freeze({
 
 /** The longest group name the service keeps. */
 export const GROUP_NAME_MAX = 30
+/** The longest group announcement the service takes; a longer one is refused. */
+export const GROUP_NOTIFICATION_MAX = 300
+/** The longest name card in a group the service takes; a longer one is refused. */
+export const NAME_CARD_MAX = 50
 
 export const VERSION = '1.0.0'
 

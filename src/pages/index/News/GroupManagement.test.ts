@@ -11,6 +11,8 @@ import { setNetDriver } from '@/platform/net'
 import { setStorageSync } from '@/platform/storage'
 import { toastState } from '@/platform/feedback'
 import { ImError } from '@/im'
+import { GROUP_NOTIFICATION_MAX, NAME_CARD_MAX } from '@/im/constants'
+import { MSG_NOTIFICATION_TOO_LONG } from '../../../../server/im/service'
 
 let t: TestStandIn
 let host: VueWrapper | undefined
@@ -113,5 +115,57 @@ describe('the management page', () => {
     await settled()
     expect(page.vm!.ownerOnly).toBe(true)
     expect(await t.backend.im.ownerOnlyProfile(groupID, member)).toBe(true)
+  })
+})
+
+describe('texts the IM service takes up to a length', () => {
+  const nameCardOf = async (userID: string) =>
+    ((await t.backend.im.call(owner, 'getGroupMemberList', { groupID, count: 20, offset: 0 })) as { memberList: Array<{ userID: string; nameCard: string }> }).memberList.find((m) => m.userID === userID)?.nameCard
+
+  async function typeNameCard(text: string) {
+    await host!.find('[data-testid="group-menu-button"]').trigger('click')
+    await settle()
+    await host!.findAll('[role="menuitem"]').find((b) => b.text() === '本群昵称')!.trigger('click')
+    await settle()
+    const popup = host!.find('[data-testid="edit-popup"]')
+    const input = popup.find('input')
+    await input.setValue(text)
+    const shown = (input.element as HTMLInputElement).value
+    await popup.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await settled()
+    return shown
+  }
+
+  it('the name card input takes no more than the service keeps, and all of it is saved', async () => {
+    await open('GroupManagement')
+    const long = '读'.repeat(NAME_CARD_MAX - 1) + '书会'
+    expect(await typeNameCard(long)).toBe(long.slice(0, NAME_CARD_MAX))
+    expect(toastState.text).toBe('')
+    expect(await nameCardOf(owner)).toBe(long.slice(0, NAME_CARD_MAX))
+  })
+
+  it('a name card the service refuses shows the service’s reason', async () => {
+    await open('GroupManagement')
+    await t.backend.im.call(owner, 'dismissGroup', { groupID })
+    await typeNameCard('读书的我')
+    expect(toastState.text).toBe('群组不存在')
+  })
+
+  it.each([
+    ['the longest announcement is saved whole', GROUP_NOTIFICATION_MAX, ''],
+    ['a longer one is refused with the service’s text and the one before stays', GROUP_NOTIFICATION_MAX + 1, MSG_NOTIFICATION_TOO_LONG],
+  ])('%s', async (_, length, toast) => {
+    await t.backend.im.call(owner, 'updateGroupProfile', { groupID, notification: '旧公告' })
+    const page = await open('GroupAnnouncement')
+    const area = host!.find('[data-page="pages/index/News/GroupAnnouncement"] textarea')
+    expect(Number(area.attributes('maxlength'))).toBe(GROUP_NOTIFICATION_MAX)
+    // what the browser's input lets through is at most the area's length; a script or paste may try more
+    page.vm!.text = '公'.repeat(length)
+    await settle()
+    await host!.findAll('[data-page="pages/index/News/GroupAnnouncement"] button').find((b) => b.text() === '保存')!.trigger('click')
+    await settled()
+    expect(toastState.text).toBe(toast)
+    const saved = ((await t.backend.im.call(owner, 'getGroupProfile', { groupID })) as { notification: string }).notification
+    expect(saved).toBe(toast ? '旧公告' : '公'.repeat(length))
   })
 })
