@@ -51,6 +51,16 @@ async function menu(page: Page, item: string) {
   await groupPage(page).getByTestId('group-menu').getByText(item, { exact: true }).click()
 }
 
+/** Renames the group through the group page's popup ("更改群名称和头像"); answers the popup. */
+async function rename(page: Page, name: string) {
+  await groupPage(page).getByText('更改群名称和头像').click()
+  const popup = page.getByTestId('group-profile-popup')
+  await popup.getByPlaceholder('请输入群聊名称').fill(name)
+  await popup.getByRole('button', { name: '完成' }).click()
+  await expectToast(page, '修改成功')
+  return popup
+}
+
 test('A creates a group with B and C from the contact book: all three see it and its first message', async ({ page, browser, request, baseURL }) => {
   const [a, b, c] = await people(request, '阿甲', '阿乙', '阿丙')
   await befriend(request, a, b)
@@ -134,11 +144,7 @@ test('the Owner renames and changes the avatar; "仅群主修改群名/群头像
   await imCall(request, a, 'setGroupMemberRole', { groupID, userID: b.im, role: 'Admin' })
 
   await openGroup(page, a, groupID)
-  await groupPage(page).getByText('更改群名称和头像').click()
-  const popup = page.getByTestId('group-profile-popup')
-  await popup.getByPlaceholder('请输入群聊名称').fill('  周末读书会 ')
-  await popup.getByRole('button', { name: '完成' }).click()
-  await expectToast(page, '修改成功')
+  const popup = await rename(page, '  周末读书会 ')
   await expect(groupPage(page).getByTestId('group-name')).toHaveText('周末读书会')
   await expect(popup).toBeHidden()
 
@@ -172,6 +178,17 @@ test('the Owner renames and changes the avatar; "仅群主修改群名/群头像
   await phoneB.context().close()
   const texts = (await messagesOf(request, c, `GROUP${groupID}`)).map((m) => m.payload.text)
   expect(texts).toEqual(expect.arrayContaining(['群主修改群名称为“周末读书会”', '群主修改了群头像', '群主设置了仅群主可修改群名/群头像']))
+})
+
+test('the chat under the group page shows the new name once the group is renamed', async ({ page, request }) => {
+  const [a, b] = await people(request, '群主', '小乙')
+  const groupID = await group(request, a, '读书会', [b])
+  await openGroup(page, a, groupID)
+  await rename(page, '周末读书会')
+  await groupPage(page).getByRole('button', { name: '返回' }).click()
+  await expectTop(page, 'im/chat/chat')
+  await expect(page.locator('.page-frame[data-page="im/chat/chat"]').getByTestId('group-profile')).toContainText('周末读书会（2人）')
+  await expect(page.getByTestId('platform-bar').last()).toContainText('周末读书会')
 })
 
 test('the announcement and the own name card take no more than the IM service keeps, and all of it is saved', async ({ page, request }) => {
