@@ -1,26 +1,19 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { mountPages, settle } from '@/test/pages'
-import { useStandIn, type TestStandIn } from '@/test/standin'
-import { config, setConfig } from '@/config'
-import { createAppClient, getTim, resetAppClient } from '@/im'
-import { flushIm, installTestIm } from '@/im/testing'
-import { currentPage, navigateBack, navigateTo, reLaunch, resetStack } from '@/platform/stack'
-import { setNetDriver } from '@/platform/net'
+import { describe, it, expect, beforeEach } from 'vitest'
+import { useImPages } from '@/test/im-pages'
+import type { TestStandIn } from '@/test/standin'
+import { currentPage, navigateBack, navigateTo } from '@/platform/stack'
 import { toastState } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
 import type { Conversation } from '@/im'
 
+const pages = useImPages()
+const { settled } = pages
 let t: TestStandIn
-let host: VueWrapper | undefined
 let me: string
 let peer: string
-const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  t = await useStandIn()
+  t = await pages.start()
   const account = (await t.signIn()).id
   const other = (await t.backend.db.accounts.findOrCreate('13900139000')).account.id
   const mine = await t.backend.cards.create(account, { nickname: '我' }, undefined)
@@ -28,39 +21,13 @@ beforeEach(async () => {
   await t.backend.holders.befriend(mine, theirs)
   me = String(mine.id)
   peer = String(theirs.id)
-  installTestIm(t.backend.im)
-  createAppClient(t.backend.im.sdkAppId)
-  await getTim().login({ userID: me, userSig: t.backend.im.userSigFor(me) })
-  setNetDriver({ fetch: async (input, init) => t.standIn.app.request(input, init) })
-  resetStack()
-  Object.assign(toastState, { kind: 'idle', text: '' })
+  await pages.login(me)
 })
 
-afterEach(() => {
-  host?.unmount()
-  host = undefined
-  resetAppClient()
-  t.dispose()
-  setConfig(appIm)
-})
-
-async function settled() {
-  for (let i = 0; i < 3; i++) {
-    await flushIm()
-    await t.settled()
-    await settle()
-  }
-}
-
-async function openChat(conversationID: string) {
-  await reLaunch({ url: `/im/chat/chat?conversationID=${conversationID}` })
-  host = await mountPages()
-  await settled()
-  return currentPage()!
-}
+const openChat = (conversationID: string) => pages.open(`/im/chat/chat?conversationID=${conversationID}`)
 
 const vm = () => currentPage()!.vm as { conversation: Conversation | null; sendperson: string; transsend(): void }
-const chat = () => host!.find('[data-page="im/chat/chat"]')
+const chat = () => pages.host.find('[data-page="im/chat/chat"]')
 const unread = async (conversationID: string) =>
   ((await t.backend.im.call(me, 'getConversationList')) as Conversation[]).find((c) => c.conversationID === conversationID)?.unreadCount
 const say = (from: string, to: string, text: string) => t.backend.im.call(from, 'sendMessage', { message: { type: 'TIMTextElem', payload: { text }, to, conversationType: 'C2C' } })
@@ -142,11 +109,11 @@ describe('a group chat', () => {
 
     await navigateTo({ url: `/pages/index/News/GroupManagement?id=${groupID}&role=Owner` })
     await settled()
-    await host!.find('.group-page__edit').trigger('click')
+    await pages.host.find('.group-page__edit').trigger('click')
     await settled()
-    const input = host!.find('[data-testid="group-profile-popup"] input')
+    const input = pages.host.find('[data-testid="group-profile-popup"] input')
     await input.setValue('周末读书会')
-    await host!.findAll('[data-testid="group-profile-popup"] button').find((b) => b.text() === '完成')!.trigger('click')
+    await pages.host.findAll('[data-testid="group-profile-popup"] button').find((b) => b.text() === '完成')!.trigger('click')
     await settled()
     expect(((await t.backend.im.call(me, 'getGroupProfile', { groupID })) as { name: string }).name).toBe('周末读书会')
     await navigateBack()

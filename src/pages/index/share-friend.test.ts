@@ -1,29 +1,23 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { mountPages, settle } from '@/test/pages'
-import { useStandIn, STANDIN_ORIGIN, type TestStandIn } from '@/test/standin'
-import { config, setConfig } from '@/config'
-import { createAppClient, getTim, resetAppClient } from '@/im'
-import { flushIm, installTestIm } from '@/im/testing'
-import { currentPage, reLaunch, resetStack } from '@/platform/stack'
+import { useImPages } from '@/test/im-pages'
+import { STANDIN_ORIGIN, type TestStandIn } from '@/test/standin'
+import { currentPage } from '@/platform/stack'
 import { toastState } from '@/platform/feedback'
 import { mediaDriver, resetMediaDriver } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { imUpload, ossUploader, setImUploader } from '@/im/upload'
 
 const PAGE = 'pages/index/ShareFriend'
-const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
 
+const pages = useImPages()
+const { settled } = pages
 let t: TestStandIn
-let host: VueWrapper | undefined
 let me: string
 let friend: string
 let qrcode: string
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  t = await useStandIn()
+  t = await pages.start()
   const account = (await t.signIn()).id
   const other = (await t.backend.db.accounts.findOrCreate('13900139000')).account.id
   const mine = await t.backend.cards.create(account, { nickname: '春棠' }, undefined)
@@ -34,39 +28,18 @@ beforeEach(async () => {
   me = String(mine.id)
   friend = String(theirs.id)
   qrcode = `${STANDIN_ORIGIN}/qrcode/card-${mine.id}.png`
-  installTestIm(t.backend.im)
-  createAppClient(t.backend.im.sdkAppId).registerPlugin({ upload: imUpload })
-  await getTim().login({ userID: me, userSig: t.backend.im.userSigFor(me) })
-  resetStack()
+  await pages.login(me, { plugins: { upload: imUpload } })
   resetMediaDriver()
-  Object.assign(toastState, { kind: 'idle', text: '' })
 })
 
 afterEach(() => {
-  host?.unmount()
-  host = undefined
   setImUploader(ossUploader)
-  resetAppClient()
   resetMediaDriver()
-  t.dispose()
-  setConfig(appIm)
 })
 
-async function settled() {
-  for (let i = 0; i < 3; i++) {
-    await flushIm()
-    await t.settled()
-    await settle()
-  }
-}
+const open = async (url = qrcode) => void (await pages.open(`/${PAGE}?qrcode=${encodeURIComponent(url)}`))
 
-async function open(url = qrcode) {
-  await reLaunch({ url: `/${PAGE}?qrcode=${encodeURIComponent(url)}` })
-  host = await mountPages()
-  await settled()
-}
-
-const page = () => host!.find(`[data-page="${PAGE}"]`)
+const page = () => pages.host.find(`[data-page="${PAGE}"]`)
 const rows = () => page().findAll('[role="radio"]')
 const done = () => page().find('.contact-picker__done')
 const received = async () => ((await t.backend.im.call(friend, 'getMessageList', { conversationID: `C2C${me}` })) as { messageList: Array<{ type: string }> }).messageList

@@ -1,81 +1,50 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { mountPages, settle } from '@/test/pages'
-import { useStandIn, type TestStandIn } from '@/test/standin'
-import { config, setConfig } from '@/config'
-import { createAppClient, getTim, resetAppClient } from '@/im'
-import { flushIm, installTestIm } from '@/im/testing'
-import { currentPage, navigateBack, navigateTo, reLaunch, resetStack } from '@/platform/stack'
-import { setNetDriver } from '@/platform/net'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { settle } from '@/test/pages'
+import { useImPages } from '@/test/im-pages'
+import type { TestStandIn } from '@/test/standin'
+import { getTim } from '@/im'
+import { navigateBack, navigateTo } from '@/platform/stack'
 import { setStorageSync } from '@/platform/storage'
 import { toastState } from '@/platform/feedback'
 import { ImError } from '@/im'
 import { GROUP_NOTIFICATION_MAX, NAME_CARD_MAX } from '@/im/constants'
 import { MSG_NOTIFICATION_TOO_LONG } from '../../../../server/im/service'
 
+const pages = useImPages()
+const { settled } = pages
 let t: TestStandIn
-let host: VueWrapper | undefined
 let owner: string
 let member: string
 let groupID: string
-const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  t = await useStandIn()
+  t = await pages.start()
   const account = (await t.signIn()).id
   const other = (await t.backend.db.accounts.findOrCreate('13900139000')).account.id
   owner = String((await t.backend.cards.create(account, { nickname: '群主' }, undefined)).id)
   member = String((await t.backend.cards.create(other, { nickname: '成员' }, undefined)).id)
   groupID = await t.backend.im.createGroup({ ownerID: owner, name: '读书会' })
   await t.backend.im.addGroupMembers(owner, groupID, [member])
-  installTestIm(t.backend.im)
-  createAppClient(t.backend.im.sdkAppId)
-  await getTim().login({ userID: owner, userSig: t.backend.im.userSigFor(owner) })
+  await pages.login(owner)
   setStorageSync('userID', owner)
-  setNetDriver({ fetch: async (input, init) => t.standIn.app.request(input, init) })
-  resetStack()
-  Object.assign(toastState, { kind: 'idle', text: '' })
 })
 
-afterEach(() => {
-  host?.unmount()
-  host = undefined
-  resetAppClient()
-  t.dispose()
-  setConfig(appIm)
-})
-
-async function settled() {
-  for (let i = 0; i < 3; i++) {
-    await flushIm()
-    await t.settled()
-    await settle()
-  }
-}
-
-async function open(path: string) {
-  await reLaunch({ url: `/pages/index/News/${path}?id=${groupID}&role=Owner` })
-  host = await mountPages()
-  await settled()
-  return currentPage()!
-}
+const open = (path: string) => pages.open(`/pages/index/News/${path}?id=${groupID}&role=Owner`)
 
 describe('the group page', () => {
   it('reads the profile, the conversation, the attribute and the first members', async () => {
     const page = await open('GroupManagement')
     expect(page.vm!.group).toMatchObject({ name: '读书会', memberCount: 2, selfInfo: { role: 'Owner' } })
     expect(page.vm!.isEdit).toBe(1)
-    expect(host!.findAll('[data-testid="member-row"]').map((r) => r.text())).toEqual([expect.stringContaining('群主'), expect.stringContaining('成员')])
+    expect(pages.host.findAll('[data-testid="member-row"]').map((r) => r.text())).toEqual([expect.stringContaining('群主'), expect.stringContaining('成员')])
   })
 
   it('puts the pin switch back where the conversation is when pinning fails', async () => {
     const page = await open('GroupManagement')
     vi.spyOn(getTim(), 'pinConversation').mockRejectedValueOnce(new ImError(2800, '网络连接已断开'))
-    await host!.find('[data-testid="group-menu-button"]').trigger('click')
+    await pages.host.find('[data-testid="group-menu-button"]').trigger('click')
     await settle()
-    await host!.find('[role="menuitemcheckbox"] .van-switch').trigger('click')
+    await pages.host.find('[role="menuitemcheckbox"] .van-switch').trigger('click')
     await settled()
     expect(page.vm!.isPinned).toBe(false)
     expect(toastState.text).toBe('网络连接已断开')
@@ -85,7 +54,7 @@ describe('the group page', () => {
     const page = await open('GroupManagement')
     await t.backend.im.upsertUser('9001', { nick: '新人' })
     await t.backend.im.addGroupMembers(owner, groupID, ['9001'])
-    const rows = () => host!.findAll('[data-testid="member-row"]').length
+    const rows = () => pages.host.findAll('[data-testid="member-row"]').length
     await navigateTo({ url: `/pages/index/News/SetManger?id=${groupID}` })
     await settled()
     await navigateBack()
@@ -107,11 +76,11 @@ describe('the management page', () => {
   it('puts the switch back when the backend refuses the change', async () => {
     const page = await open('GroupManagements')
     t.backend.faults.add('/api/Square/set_groupattributes', { body: { code: 0, msg: '服务繁忙', data: null } })
-    await host!.find('.van-switch').trigger('click')
+    await pages.host.find('.van-switch').trigger('click')
     await settled()
     expect(page.vm!.ownerOnly).toBe(false)
     expect(toastState.text).toBe('服务繁忙')
-    await host!.find('.van-switch').trigger('click')
+    await pages.host.find('.van-switch').trigger('click')
     await settled()
     expect(page.vm!.ownerOnly).toBe(true)
     expect(await t.backend.im.ownerOnlyProfile(groupID, member)).toBe(true)
@@ -123,11 +92,11 @@ describe('texts the IM service takes up to a length', () => {
     ((await t.backend.im.call(owner, 'getGroupMemberList', { groupID, count: 20, offset: 0 })) as { memberList: Array<{ userID: string; nameCard: string }> }).memberList.find((m) => m.userID === userID)?.nameCard
 
   async function typeNameCard(text: string) {
-    await host!.find('[data-testid="group-menu-button"]').trigger('click')
+    await pages.host.find('[data-testid="group-menu-button"]').trigger('click')
     await settle()
-    await host!.findAll('[role="menuitem"]').find((b) => b.text() === '本群昵称')!.trigger('click')
+    await pages.host.findAll('[role="menuitem"]').find((b) => b.text() === '本群昵称')!.trigger('click')
     await settle()
-    const popup = host!.find('[data-testid="edit-popup"]')
+    const popup = pages.host.find('[data-testid="edit-popup"]')
     const input = popup.find('input')
     await input.setValue(text)
     const shown = (input.element as HTMLInputElement).value
@@ -157,12 +126,12 @@ describe('texts the IM service takes up to a length', () => {
   ])('%s', async (_, length, toast) => {
     await t.backend.im.call(owner, 'updateGroupProfile', { groupID, notification: '旧公告' })
     const page = await open('GroupAnnouncement')
-    const area = host!.find('[data-page="pages/index/News/GroupAnnouncement"] textarea')
+    const area = pages.host.find('[data-page="pages/index/News/GroupAnnouncement"] textarea')
     expect(Number(area.attributes('maxlength'))).toBe(GROUP_NOTIFICATION_MAX)
     // what the browser's input lets through is at most the area's length; a script or paste may try more
     page.vm!.text = '公'.repeat(length)
     await settle()
-    await host!.findAll('[data-page="pages/index/News/GroupAnnouncement"] button').find((b) => b.text() === '保存')!.trigger('click')
+    await pages.host.findAll('[data-page="pages/index/News/GroupAnnouncement"] button').find((b) => b.text() === '保存')!.trigger('click')
     await settled()
     expect(toastState.text).toBe(toast)
     const saved = ((await t.backend.im.call(owner, 'getGroupProfile', { groupID })) as { notification: string }).notification

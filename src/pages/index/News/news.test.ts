@@ -1,63 +1,38 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { mountPages, settle } from '@/test/pages'
-import { useStandIn, type TestStandIn } from '@/test/standin'
-import { config, setConfig } from '@/config'
-import { createAppClient, getTim, resetAppClient, type Conversation } from '@/im'
-import { flushIm, installTestIm } from '@/im/testing'
-import { currentPage, navigateBack, navigateTo, reLaunch, resetStack, runHook } from '@/platform/stack'
+import { settle } from '@/test/pages'
+import { useImPages } from '@/test/im-pages'
+import type { TestStandIn } from '@/test/standin'
+import { getTim, type Conversation } from '@/im'
+import { currentPage, navigateBack, navigateTo, reLaunch, runHook } from '@/platform/stack'
 import { toastState } from '@/platform/feedback'
 import type { CardRow } from '../../../../server/db/index'
 import { deleteConversationList } from '@/components/news/conversation-actions'
 
+const pages = useImPages()
+const { settled } = pages
 let t: TestStandIn
-let host: VueWrapper | undefined
 let mine: CardRow
 let peer: CardRow
 let third: CardRow
-const appIm = { imSdkAppId: config.imSdkAppId, imSecretKey: config.imSecretKey }
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  t = await useStandIn()
+  t = await pages.start()
   const account = (await t.signIn()).id
   const card = (mobile: string, nickname: string) => t.backend.db.accounts.findOrCreate(mobile).then(({ account }) => t.backend.cards.create(account.id, { nickname }, undefined))
   mine = await t.backend.cards.create(account, { nickname: '我' }, undefined)
   peer = await card('13900139001', '朋友')
   third = await card('13900139002', '路人')
-  installTestIm(t.backend.im)
-  createAppClient(t.backend.im.sdkAppId)
-  await getTim().login({ userID: String(mine.id), userSig: t.backend.im.userSigFor(String(mine.id)) })
-  resetStack()
-  Object.assign(toastState, { kind: 'idle', text: '' })
+  await pages.login(String(mine.id))
 })
 
 afterEach(() => {
-  host?.unmount()
-  host = undefined
-  resetAppClient()
-  t.dispose()
-  setConfig(appIm)
   vi.restoreAllMocks()
 })
 
-async function settled() {
-  for (let i = 0; i < 3; i++) {
-    await flushIm()
-    await t.settled()
-    await settle()
-  }
-}
+const open = async (url: string) => void (await pages.open(url))
 
-async function open(url: string) {
-  await reLaunch({ url })
-  host = await mountPages()
-  await settled()
-}
-
-const hub = () => host!.find('[data-page="pages/index/News/News"]')
-const applyPage = () => host!.find('[data-page="pages/index/News/ApplyList"]')
+const hub = () => pages.host.find('[data-page="pages/index/News/News"]')
+const applyPage = () => pages.host.find('[data-page="pages/index/News/ApplyList"]')
 const tab = async (title: string) => {
   await hub().findAll('[role="tab"]').find((b) => b.text() === title)!.trigger('click')
   await settled()
