@@ -18,7 +18,7 @@ import { navigateBack, navigateTo } from '@/platform/stack'
 import { getStorageSync } from '@/platform/storage'
 import { $post } from '@/utils/http'
 import { $up, uploadAll } from '@/utils/upload'
-import { readyTim } from '@/components/group/ready-tim'
+import { readyTim } from '@/im/ready-tim'
 
 /** The compact bar replaces the transparent one from this scroll offset on. */
 export const COMPACT_FROM = 200

@@ -3,7 +3,7 @@
  * otherwise ask before the stored identity's login is through and show a refusal; with no identity
  * stored no login is coming, and after `waitMs` the page asks anyway and shows what the client says.
  */
-import { TIM, whenTim, type ImClient } from '@/im'
+import { TIM, whenTim, type ImClient } from './index'
 import { getStorageSync } from '@/platform/storage'
 
 export async function readyTim(waitMs = 10_000): Promise<ImClient> {
