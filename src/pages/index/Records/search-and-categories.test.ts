@@ -195,4 +195,18 @@ describe('the category page', () => {
     expect(sent.map((s) => s.path)).toEqual(['/api/Square/squaredelmybusiness'])
     expect(changedBelow()).toBe(true)
   })
+
+  it('sends one delete for a second tap on "确定" while the first is under way', async () => {
+    await seed({ categories: ['旅行', '读书'] })
+    await openAbove(PAGE)
+    await frame(PAGE).findAll('.add-classify__minus')[1]!.trigger('click')
+    await t.settled()
+    const sure = [...document.querySelectorAll('[data-testid="confirm-popup"] button')].find((b) => b.textContent === '确定') as HTMLElement
+    sure.click()
+    sure.click()
+    await t.settled()
+    expect(sentTo('/api/Square/squaredelmybusiness')).toHaveLength(1)
+    expect(names()).toEqual(['旅行'])
+    expect(toastState.text).toBe('')
+  })
 })
