@@ -49,10 +49,23 @@ describe('serving the built app', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
-  it('answers a hashed file that is not there with 404, never with the page', async () => {
-    const res = await get('/assets/index-gone99.js')
+  it.each([
+    ['a hashed file that is not there', '/assets/index-gone99.js'],
+    ['a way out of the build\'s files', '/assets/..%2Findex.html'],
+    ['a deeper way out of the build\'s files', '/assets/x/..%2F..%2F..%2Fstatic.test.ts'],
+    ['a broken escape', '/assets/%E0%A4%A'],
+  ])('answers %s with 404, never with the page or another file', async (_n, path) => {
+    const res = await get(path)
     expect(res.status).toBe(404)
     expect(res.headers.get('content-type') ?? '').not.toContain('text/html')
+  })
+
+  it('finds a hashed file that came after it was first asked for', async () => {
+    expect((await get('/assets/late-abc123.js')).status).toBe(404)
+    writeFileSync(join(dist, 'assets', 'late-abc123.js'), 'export {}')
+    const res = await get('/assets/late-abc123.js')
+    expect(res.status).toBe(200)
+    expect(await res.text()).toBe('export {}')
   })
 
   it.each([

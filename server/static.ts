@@ -5,11 +5,13 @@
  * Content-Security-Policy that allows scripts from this origin alone.
  */
 import { existsSync, readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readFile } from 'node:fs/promises'
+import { resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import type { Context, Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { getMimeType } from 'hono/utils/mime'
 import { loadEnv } from 'vite'
 
 /** Hashed build output: its name changes with its content, so it may be kept for good. */
@@ -109,10 +111,60 @@ export function serveBuiltApp(app: Hono, dist: string, hosts?: ReturnType<typeof
     c.res.headers.set('cache-control', c.req.path.startsWith(ASSETS) ? IMMUTABLE : REVALIDATE)
     c.res.headers.set('x-content-type-options', 'nosniff')
   })
+  app.get(`${ASSETS}*`, hashedFiles(root))
   app.use('/*', serveStatic({ root, precompressed: true }))
-  // a hashed file that is not there is a 404, not the page: a stale page must not run it as a script
-  app.get(`${ASSETS}*`, (c) => c.text('Not Found', 404))
   app.get('*', page)
+}
+
+type HashedFile = { body: Uint8Array; encoding: 'br' | 'gzip' | null } | null
+
+/**
+ * The build's hashed files, from memory once read: a name never changes its content, and a first
+ * screen asks for a dozen of them at once, beside its first backend request. Each goes out as its
+ * precompressed copy when the browser takes that encoding and the build wrote one. A hashed file that
+ * is not there is a 404, never the page: a stale page must not run it as a script.
+ */
+function hashedFiles(root: string) {
+  const dir = resolve(root, ASSETS.slice(1)) + sep
+  const kept = new Map<string, Promise<HashedFile>>()
+  const read = (file: string, encoding: 'br' | 'gzip' | null): Promise<HashedFile> => {
+    const key = `${file}|${encoding}`
+    let got = kept.get(key)
+    if (!got) {
+      const suffix = encoding === 'br' ? '.br' : encoding === 'gzip' ? '.gz' : ''
+      got = readFile(file + suffix).then(
+        (b) => ({ body: new Uint8Array(b.buffer, b.byteOffset, b.byteLength), encoding }),
+        () => null,
+      )
+      kept.set(key, got)
+    }
+    return got
+  }
+  return async (c: Context) => {
+    let name: string
+    try {
+      name = decodeURIComponent(c.req.path.slice(ASSETS.length))
+    } catch {
+      return c.text('Not Found', 404)
+    }
+    const file = resolve(dir, name)
+    if (!file.startsWith(dir) || file === dir) return c.text('Not Found', 404)
+    const type = getMimeType(file) ?? 'application/octet-stream'
+    const compressible = COMPRESSIBLE.test(type)
+    const taken = new Set((c.req.header('accept-encoding') ?? '').split(',').map((e) => e.split(';')[0]!.trim().toLowerCase()))
+    const tries: Array<'br' | 'gzip' | null> = compressible ? [...(taken.has('br') ? ['br' as const] : []), ...(taken.has('gzip') ? ['gzip' as const] : []), null] : [null]
+    for (const encoding of tries) {
+      const found = await read(file, encoding)
+      if (!found) continue
+      const headers: Record<string, string> = { 'content-type': type, 'content-length': String(found.body.byteLength) }
+      if (found.encoding) headers['content-encoding'] = found.encoding
+      if (compressible) headers.vary = 'Accept-Encoding'
+      return c.body(found.body as Uint8Array<ArrayBuffer>, 200, headers)
+    }
+    // nothing there: forget the misses, so a file that appears later (a new build in place) is found
+    for (const encoding of tries) kept.delete(`${file}|${encoding}`)
+    return c.text('Not Found', 404)
+  }
 }
 
 const brotli = promisify(brotliCompress)
