@@ -6,7 +6,7 @@ import { useStandIn, type TestStandIn } from '@/test/standin'
 import { config, setConfig } from '@/config'
 import { createAppClient, getTim, resetAppClient } from '@/im'
 import { installTestIm } from '@/im/testing'
-import { currentPage, getCurrentPages, reLaunch, navigateTo, resetStack, runHook } from '@/platform/stack'
+import { currentPage, getCurrentPages, reLaunch, navigateBack, navigateTo, resetStack, runHook } from '@/platform/stack'
 import { toastState } from '@/platform/feedback'
 import { setNetDriver } from '@/platform/net'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -206,6 +206,35 @@ describe('the person page', () => {
     await t.settled()
     expect(toastState.text).toBe('设置成功')
     expect((await t.db.im.friend(String(me.id), String(peer.id)))?.remark).toBe('老李')
+  })
+
+  it('a request accepted while the card holder waits below: back in the holder, the new friend’s tile is there and opens the friend', async () => {
+    await reLaunch({ url: '/pages/index/index' })
+    host = await mountPages()
+    await navigateTo({ url: '/pages/index/Cards/Cards' })
+    await t.settled()
+    const holder = () => host!.find('[data-page="pages/index/Cards/Cards"]')
+    expect(holder().find('[data-testid="contact-empty"]').exists()).toBe(true)
+    await navigateTo({ url: `/pages/index/PersonInfo?id=${peer.id}` })
+    await t.settled()
+    await person().addFriend()
+    await t.settled()
+    expect(toastState.text).toBe('发送成功')
+
+    // the peer's phone accepts as the request page does: IM first, then the backend
+    await t.backend.im.call(String(peer.id), 'acceptFriendApplication', { userID: String(me.id), type: 'AgreeAndAdd' })
+    await t.settled()
+    const [asked] = await t.backend.friendRequests.pending(peer)
+    await t.backend.friendRequests.answer(peer, asked!.id, true)
+
+    await navigateBack()
+    await t.settled()
+    const tile = holder().find(`[data-testid="contact-tile"][data-uid="${peer.id}"]`)
+    expect(tile.text()).toContain('海棠')
+    await tile.trigger('click')
+    await t.settled()
+    expect(currentPage()!.fullPath).toBe(`pages/index/PersonInfo?id=${peer.id}`)
+    expect(tabs()).toEqual(['名片', '动态', '备注', '与他'])
   })
 
   it('deletes a friend after the question and goes back two pages', async () => {

@@ -7,7 +7,7 @@ import { fakeBackend, Refused, type FakeBackend } from '@/test/fake-backend'
 import { deferred } from '@/test/deferred'
 import { contact } from '@/components/contact/testing'
 import { $lastVal } from '@/app'
-import { im } from '@/im'
+import { im, TIM } from '@/im'
 import { ImError } from '@/im/client'
 import { currentPage, navigateBack, navigateTo, reLaunch, resetStack } from '@/platform/stack'
 import { toastState } from '@/platform/feedback'
@@ -17,6 +17,9 @@ let fake: FakeBackend
 let host: VueWrapper | undefined
 let imDeleted: string[][]
 let imFails: ImError | null
+/** the handlers the page holds on the IM client, by event */
+let imHandlers: Map<string, Set<() => void>>
+const friendsChanged = () => imHandlers.get(TIM.EVENT.FRIEND_LIST_UPDATED)?.forEach((h) => h())
 
 const GROUPS: CardGroup[] = [
   { id: 11, title: '家人' },
@@ -40,7 +43,10 @@ beforeEach(() => {
   })
   imDeleted = []
   imFails = null
+  imHandlers = new Map()
   im.tim = {
+    on: (name: string, h: () => void) => imHandlers.set(name, (imHandlers.get(name) ?? new Set()).add(h)),
+    off: (name: string, h: () => void) => imHandlers.get(name)?.delete(h),
     deleteFriend: vi.fn(async ({ userIDList }: { userIDList: string[] }) => {
       imDeleted.push(userIDList)
       if (imFails) throw imFails
@@ -177,6 +183,7 @@ describe('the card holder', () => {
 
   it('goes on to the backend when IM finds the person no friend any more, as on a retry after a half-done delete', async () => {
     im.tim = {
+      ...im.tim,
       deleteFriend: vi.fn(async ({ userIDList }: { userIDList: string[] }) => ({ code: 0, data: { successUserIDList: [], failureUserIDList: userIDList } })),
     } as any
     await openCards()
@@ -343,5 +350,65 @@ describe('the card holder', () => {
     await settle(10)
     expect(paths()).toEqual(['/api/Other/mybusinesslst', '/api/Other/mydss_booklst'])
     expect(vm().classifyChanged).toBe(false)
+  })
+
+  describe('when the friends change (a request accepted, a friend deleted)', () => {
+    const lists = () => fake.bodies('/api/Other/mydss_booklst').length
+
+    it('on screen, reloads the current tab at once, and again at the next showing, as the backend may record the friend after IM told', async () => {
+      await openCards()
+      await click('[role="tab"]', '同事')
+      friendsChanged()
+      await settle()
+      expect(fake.bodies('/api/Other/mydss_booklst').slice(-1)).toEqual([{ type: 12, keyword: '' }])
+      const before = lists()
+      await navigateTo({ url: './EditGroup' })
+      await settle()
+      await navigateBack()
+      await settle(10)
+      expect(lists()).toBe(before + 1)
+      expect(vm().cardChanged).toBe(false)
+    })
+
+    it('below another page, asks nothing until shown again, then reloads the current tab', async () => {
+      await openCards()
+      await navigateTo({ url: './EditGroup' })
+      await settle()
+      fake.routes['/api/Other/mydss_booklst'] = () => ({ ...BOOK, X: [contact({ id: 10, uid: 44, is_xn: 0, nickname: '新友', chart: 'X' })] })
+      const before = lists()
+      friendsChanged()
+      await settle()
+      expect(lists()).toBe(before)
+      await navigateBack()
+      await settle(10)
+      expect(tiles().map((t) => t.text())).toContain('新友')
+    })
+
+    it('in bulk management, keeps the marks and reloads at the next showing', async () => {
+      await openCards()
+      await manage()
+      await mark(42)
+      const before = lists()
+      friendsChanged()
+      await settle()
+      expect(lists()).toBe(before)
+      expect(page().find('[data-uid="42"] [role="checkbox"]').attributes('aria-checked')).toBe('true')
+      await navigateTo({ url: './EditGroup' })
+      await settle()
+      await navigateBack()
+      await settle(10)
+      expect(lists()).toBe(before + 1)
+    })
+
+    it('lets go of the IM client once the page is gone', async () => {
+      await reLaunch({ url: '/pages/index/index' })
+      host = await mountPages()
+      await navigateTo({ url: '/pages/index/Cards/Cards' })
+      await settle(10)
+      expect(imHandlers.get(TIM.EVENT.FRIEND_LIST_UPDATED)?.size).toBe(1)
+      await navigateBack()
+      await settle(10)
+      expect(imHandlers.get(TIM.EVENT.FRIEND_LIST_UPDATED)?.size).toBe(0)
+    })
   })
 })
