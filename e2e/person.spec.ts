@@ -1,11 +1,13 @@
 /**
  * The person page in Chromium against the stand-ins, with two accounts: a stranger's card by their
- * digits (the hidden values never on the wire), a friend's menu (remark name, pin, report, unfollow),
- * the private note with its pictures, deleting a friend, and the own card from the home page.
+ * digits (the hidden values never on the wire), a friend request sent from it and accepted on the
+ * other phone, a friend's menu (remark name, pin, report, unfollow), the private note with its
+ * pictures, deleting a friend, and the own card from the home page.
  */
 import type { APIRequestContext, Page, Response } from '@playwright/test'
-import { test, expect, expectTop, openSignedIn } from './fixtures'
+import { test, expect, expectTop, openSignedIn, backToForeground, imOnline } from './fixtures'
 import { api, befriend, expectToast, holder, openHolder, person, tile, type Person } from './holder'
+import { chatFrame, secondPhone } from './im-peer'
 import { png } from './pictures'
 import { swipe } from './gestures'
 
@@ -71,6 +73,64 @@ test('a stranger’s card shows only what their digits allow, and the hidden val
   // "动态" has nothing the stranger lets me see: the empty state
   await personTab(page, '动态').click()
   await expect(frame(page).getByTestId('records-empty')).toBeVisible()
+})
+
+test('"加好友" to a stranger sends one request for a double tap; accepted on the other phone, the friend is in the holder with four tabs and "发消息"', async ({ page, browser, baseURL, request }) => {
+  test.setTimeout(60_000)
+  const me = await person(request, { nickname: '春棠' })
+  const stranger = await person(request, { nickname: '海棠', realname: '李海棠', mobile: '13912345678', occupation: '教师', authconfig: [2, 1, 1, 0, 2, 1, 1, 2] })
+  const sent: string[] = []
+  page.on('request', (r) => new URL(r.url()).pathname === '/api/Collow/Pushfriend' && sent.push(r.url()))
+
+  // a shared link opens the stranger's card on top of the home page
+  await openSignedIn(page, me.user, `#/pages/index/PersonInfo?id=${stranger.card.id}`)
+  await expectTop(page, 'pages/index/PersonInfo')
+  await signedInAs(page, me)
+  await expect(frame(page).getByRole('tab')).toHaveText(['名片', '动态'])
+  await expect(row(page, '姓名')).toHaveText('李海棠')
+  await expect(row(page, '职业')).toHaveText('教师')
+  for (const label of ['生日', '年龄', '电话', '邮箱']) await expect(row(page, label)).toHaveText('******')
+  await expect(frame(page).getByRole('button', { name: '更多' })).toHaveCount(0)
+  const add = frame(page).getByRole('button', { name: '加好友' })
+  await add.dblclick()
+  await expectToast(page, '发送成功')
+  expect(sent).toHaveLength(1)
+  // tapped again once the toast has gone: the request waits for the peer, nothing goes out
+  await add.click()
+
+  // the holder, reached from the home page's entry, has nobody yet
+  await frame(page).getByRole('button', { name: '返回' }).click()
+  await expectTop(page, 'pages/index/index')
+  await page.getByTestId('card-entries').getByRole('button', { name: '名片' }).click()
+  await expectTop(page, 'pages/index/Cards/Cards')
+  await expect(holder(page).getByTestId('contact-empty')).toBeVisible()
+
+  // the other phone accepts on the hub's request page
+  const phone = await secondPhone(browser, baseURL)
+  await openSignedIn(phone, stranger.user, '#/pages/index/News/News')
+  await expectTop(phone, 'pages/index/News/News')
+  await expect.poll(() => imOnline(request)).toContain(String(stranger.card.id))
+  await phone.locator('.page-frame[data-page="pages/index/News/News"]').getByTestId('to-apply').click()
+  await expectTop(phone, 'pages/index/News/ApplyList')
+  const asked = phone.locator('.page-frame[data-page="pages/index/News/ApplyList"]').getByTestId('apply-row')
+  await expect(asked).toHaveCount(1)
+  await expect(asked).toContainText('春棠')
+  await asked.getByRole('button', { name: '同意' }).click()
+  await expectToast(phone, '已处理')
+  await phone.context().close()
+
+  // back in the app, the holder has the new friend, who opens as a friend
+  await backToForeground(page)
+  await tile(holder(page), '海棠').click()
+  await expectTop(page, 'pages/index/PersonInfo')
+  await expect(frame(page).getByRole('tab')).toHaveText(['名片', '动态', '备注', '与他'])
+  await expect(row(page, '电话')).toHaveText('13912345678')
+  await expect(frame(page).getByRole('button', { name: '更多' })).toBeVisible()
+  await frame(page).getByRole('button', { name: '发消息' }).click()
+  await expectTop(page, 'im/chat/chat')
+  await expect(chatFrame(page).getByPlaceholder('向Ta问候下吧~')).toBeVisible()
+  expect(page.url()).toContain(`conversationID=C2C${stranger.card.id}`)
+  expect(sent).toHaveLength(1)
 })
 
 test('a friend’s menu: a remark name the holder shows, the pin, a report, and unfollowing', async ({ page, request }) => {
