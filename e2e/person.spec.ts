@@ -82,10 +82,18 @@ test('"加好友" to a stranger sends one request for a double tap; accepted on 
   const sent: string[] = []
   page.on('request', (r) => new URL(r.url()).pathname === '/api/Collow/Pushfriend' && sent.push(r.url()))
 
+  // a new sign-in's IM login comes once the home page has put the card in use: held back here, so the
+  // first taps come before the login is through
+  let inUse!: () => void
+  const held = new Promise<void>((r) => (inUse = r))
+  await page.route('**/api/Other/usingmycrecard', async (route) => {
+    await held
+    await route.continue()
+  })
+
   // a shared link opens the stranger's card on top of the home page
   await openSignedIn(page, me.user, `#/pages/index/PersonInfo?id=${stranger.card.id}`)
   await expectTop(page, 'pages/index/PersonInfo')
-  await signedInAs(page, me)
   await expect(frame(page).getByRole('tab')).toHaveText(['名片', '动态'])
   await expect(row(page, '姓名')).toHaveText('李海棠')
   await expect(row(page, '职业')).toHaveText('教师')
@@ -93,6 +101,11 @@ test('"加好友" to a stranger sends one request for a double tap; accepted on 
   await expect(frame(page).getByRole('button', { name: '更多' })).toHaveCount(0)
   const add = frame(page).getByRole('button', { name: '加好友' })
   await add.dblclick()
+  await expect.poll(() => sent.length).toBe(1)
+  expect(await page.evaluate(() => localStorage.getItem('userID'))).toBeNull()
+  // the login goes through, and the request with it
+  inUse()
+  await signedInAs(page, me)
   await expectToast(page, '发送成功')
   expect(sent).toHaveLength(1)
   // tapped again once the toast has gone: the request waits for the peer, nothing goes out

@@ -181,17 +181,17 @@ export function usePerson() {
 
   let sending = false
   // a request sent waits for the peer: it is not sent again from this page
-  let requested = false
+  let request: FriendRequestState = 'none'
   async function addFriend(): Promise<void> {
     if (ship.value === 1) {
       void navigateTo({ url: `/im/chat/chat?conversationID=${TIM.TYPES.CONV_C2C}${personId.value}` }).catch(() => {})
       return
     }
     // a second tap while the request is under way, or after it was sent, sends nothing
-    if (sending || requested) return
+    if (sending || request === 'sent') return
     sending = true
     try {
-      requested = await sendFriendRequest(personId.value)
+      request = await sendFriendRequest(personId.value, request)
     } finally {
       sending = false
     }
@@ -294,25 +294,32 @@ export function usePerson() {
   }
 }
 
+/** How far a friend request got: nowhere yet, recorded by the backend only, or taken by IM too. */
+export type FriendRequestState = 'none' | 'recorded' | 'sent'
+
 /**
  * A friend request: the backend records it (and with it the IM service's application), then the IM
  * client is asked, which finds the application there, so the two never disagree. "发送成功" once both
- * took it; a refusal of either is shown.
+ * took it; a refusal of either is shown. Resolves with how far it got: a request the backend has
+ * recorded is not sent to it again (it would answer that it was sent already), so the next try, from
+ * `'recorded'`, asks IM only.
  */
-export async function sendFriendRequest(personId: string): Promise<boolean> {
-  try {
-    await $post({ url: '/api/Collow/Pushfriend', data: { fowuserid: personId } })
-  } catch {
-    // shown by the HTTP client; IM is not asked
-    return false
+export async function sendFriendRequest(personId: string, from: Exclude<FriendRequestState, 'sent'> = 'none'): Promise<FriendRequestState> {
+  if (from === 'none') {
+    try {
+      await $post({ url: '/api/Collow/Pushfriend', data: { fowuserid: personId } })
+    } catch {
+      // shown by the HTTP client; IM is not asked
+      return 'none'
+    }
   }
   try {
-    // a page opened at start asks only once the stored identity is logged in
+    // asked once the login under way (a page opened at start, a new sign-in) is through
     await (await readyTim()).addFriend({ to: personId, source: 'AddSource_Type_Web', type: TIM.TYPES.FRIEND_ADD_BOTH })
   } catch (e) {
     tt(imErrorText(e))
-    return false
+    return 'recorded'
   }
   tt('发送成功', 'success')
-  return true
+  return 'sent'
 }

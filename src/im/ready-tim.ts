@@ -1,14 +1,18 @@
 /**
- * The app-wide IM client once it is logged in. A page opened at start (a reload at its address) would
- * otherwise ask before the stored identity's login is through and show a refusal; with no identity
- * stored no login is coming, and after `waitMs` the page asks anyway and shows what the client says.
+ * The app-wide IM client once it is logged in. A page opened at start (a reload at its address, a shared
+ * link) would otherwise ask before the login is through and show a refusal. A login is under way when an
+ * identity is stored (the root app logs it in) or when the user is signed in without one yet (a new
+ * sign-in: the home page puts the first card in use and stores the identity once its login is through).
+ * Signed out with nothing stored, no login is coming; and after `waitMs` the page asks anyway and shows
+ * what the client says.
  */
 import { TIM, whenTim, type ImClient } from './index'
+import { signedIn } from '@/launch'
 import { getStorageSync } from '@/platform/storage'
 
 export async function readyTim(waitMs = 10_000): Promise<ImClient> {
   const tim = await whenTim()
-  if (tim.isReady() || !getStorageSync('userID')) return tim
+  if (tim.isReady() || (!getStorageSync('userID') && !signedIn())) return tim
   await new Promise<void>((resolve) => {
     const done = () => {
       clearTimeout(timer)

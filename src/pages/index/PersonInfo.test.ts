@@ -4,12 +4,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mountPages, settle } from '@/test/pages'
 import { useStandIn, type TestStandIn } from '@/test/standin'
 import { config, setConfig } from '@/config'
-import { createAppClient, getTim, resetAppClient } from '@/im'
+import { createAppClient, ERROR_CODE, getTim, ImError, resetAppClient } from '@/im'
 import { installTestIm } from '@/im/testing'
 import { currentPage, getCurrentPages, reLaunch, navigateBack, navigateTo, resetStack, runHook } from '@/platform/stack'
 import { toastState } from '@/platform/feedback'
-import { setNetDriver } from '@/platform/net'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { net, setNetDriver } from '@/platform/net'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { deferred } from '@/test/deferred'
 import type { CardRow } from '../../../server/db/index'
 import { atLocalTime } from '../../../server/backend/diary-days'
 
@@ -99,6 +100,53 @@ describe('the person page', () => {
     expect(paths().filter((p) => p === '/api/Collow/Pushfriend')).toHaveLength(1)
     expect(toastState.text).toBe('发送成功')
     expect(await t.backend.im.hasApplication(peer.id, me.id)).toBe(true)
+  })
+
+  it('a first tap while a new sign-in’s IM login is under way completes both steps once it is through', async () => {
+    // a brand-new sign-in: no identity stored yet, and the home page's login waits for the card to be in use
+    await getTim().logout()
+    removeStorageSync('userID')
+    removeStorageSync('userSig')
+    const inUse = deferred()
+    const fetch = net.fetch
+    setNetDriver({
+      fetch: async (input, init) => {
+        if (new URL(String(input)).pathname === '/api/Other/usingmycrecard') await inUse.promise
+        return fetch(input, init)
+      },
+    })
+    await reLaunch({ url: '/pages/index/index' })
+    host = await mountPages()
+    await navigateTo({ url: `/pages/index/PersonInfo?id=${peer.id}` })
+    await t.settled()
+    expect(button().text()).toBe('加好友')
+    const tap = person().addFriend()
+    await t.settled()
+    expect(paths().filter((p) => p === '/api/Collow/Pushfriend')).toHaveLength(1)
+    inUse.release()
+    await tap
+    await t.settled()
+    expect(toastState.text).toBe('发送成功')
+    // sent: a further tap sends nothing
+    await person().addFriend()
+    await t.settled()
+    expect(paths().filter((p) => p === '/api/Collow/Pushfriend')).toHaveLength(1)
+  })
+
+  it('after the IM step failed, the next tap completes it without asking the backend again', async () => {
+    await open(peer.id)
+    vi.spyOn(getTim(), 'addFriend').mockRejectedValueOnce(new ImError(ERROR_CODE.TIMEOUT, '请求超时'))
+    await person().addFriend()
+    await t.settled()
+    expect(toastState.text).toBe('请求超时')
+    await person().addFriend()
+    await t.settled()
+    expect(toastState.text).toBe('发送成功')
+    expect(paths().filter((p) => p === '/api/Collow/Pushfriend')).toHaveLength(1)
+    expect(getTim().addFriend).toHaveBeenCalledTimes(2)
+    await person().addFriend()
+    await t.settled()
+    expect(getTim().addFriend).toHaveBeenCalledTimes(2)
   })
 
   it('shows a friend four tabs, the more icon, and "发消息" opening the chat', async () => {
