@@ -4,7 +4,7 @@
  * other phone, a friend's menu (remark name, pin, report, unfollow), the private note with its
  * pictures, deleting a friend, and the own card from the home page.
  */
-import type { APIRequestContext, Page, Response } from '@playwright/test'
+import type { APIRequestContext, Browser, Page, Response } from '@playwright/test'
 import { test, expect, expectTop, openSignedIn, backToForeground, imOnline } from './fixtures'
 import { api, befriend, expectToast, holder, openHolder, person, tile, type Person } from './holder'
 import { chatFrame, secondPhone } from './im-peer'
@@ -34,6 +34,22 @@ async function openFromHolder(page: Page, me: Person, name: string): Promise<Res
 async function openMenu(page: Page) {
   await frame(page).getByRole('button', { name: '更多' }).click()
   await expect(frame(page).getByTestId('person-menu')).toBeVisible()
+}
+
+/** The person asked accepts the one request waiting for them on the hub's request page of another phone. */
+async function acceptOnOtherPhone(browser: Browser, baseURL: string | undefined, request: APIRequestContext, who: Person, from: string) {
+  const phone = await secondPhone(browser, baseURL)
+  await openSignedIn(phone, who.user, '#/pages/index/News/News')
+  await expectTop(phone, 'pages/index/News/News')
+  await expect.poll(() => imOnline(request)).toContain(String(who.card.id))
+  await phone.locator('.page-frame[data-page="pages/index/News/News"]').getByTestId('to-apply').click()
+  await expectTop(phone, 'pages/index/News/ApplyList')
+  const asked = phone.locator('.page-frame[data-page="pages/index/News/ApplyList"]').getByTestId('apply-row')
+  await expect(asked).toHaveCount(1)
+  await expect(asked).toContainText(from)
+  await asked.getByRole('button', { name: '同意' }).click()
+  await expectToast(phone, '已处理')
+  await phone.context().close()
 }
 
 const book = async (request: APIRequestContext, who: Person) => {
@@ -118,19 +134,7 @@ test('"加好友" to a stranger sends one request for a double tap; accepted on 
   await expectTop(page, 'pages/index/Cards/Cards')
   await expect(holder(page).getByTestId('contact-empty')).toBeVisible()
 
-  // the other phone accepts on the hub's request page
-  const phone = await secondPhone(browser, baseURL)
-  await openSignedIn(phone, stranger.user, '#/pages/index/News/News')
-  await expectTop(phone, 'pages/index/News/News')
-  await expect.poll(() => imOnline(request)).toContain(String(stranger.card.id))
-  await phone.locator('.page-frame[data-page="pages/index/News/News"]').getByTestId('to-apply').click()
-  await expectTop(phone, 'pages/index/News/ApplyList')
-  const asked = phone.locator('.page-frame[data-page="pages/index/News/ApplyList"]').getByTestId('apply-row')
-  await expect(asked).toHaveCount(1)
-  await expect(asked).toContainText('春棠')
-  await asked.getByRole('button', { name: '同意' }).click()
-  await expectToast(phone, '已处理')
-  await phone.context().close()
+  await acceptOnOtherPhone(browser, baseURL, request, stranger, '春棠')
 
   // back in the app, the holder has the new friend, who opens as a friend
   await backToForeground(page)
@@ -144,6 +148,28 @@ test('"加好友" to a stranger sends one request for a double tap; accepted on 
   await expect(chatFrame(page).getByPlaceholder('向Ta问候下吧~')).toBeVisible()
   expect(page.url()).toContain(`conversationID=C2C${stranger.card.id}`)
   expect(sent).toHaveLength(1)
+})
+
+test('a person page left open while the request is accepted on the other phone becomes the friend’s: four tabs, the more icon and "发消息"', async ({ page, browser, baseURL, request }) => {
+  test.setTimeout(60_000)
+  const me = await person(request, { nickname: '春棠' })
+  const stranger = await person(request, { nickname: '海棠', mobile: '13912345678', authconfig: [2, 1, 1, 0, 2, 1, 1, 2] })
+  await openSignedIn(page, me.user, `#/pages/index/PersonInfo?id=${stranger.card.id}`)
+  await expectTop(page, 'pages/index/PersonInfo')
+  await signedInAs(page, me)
+  await frame(page).getByRole('button', { name: '加好友' }).click()
+  await expectToast(page, '发送成功')
+  await expect(row(page, '电话')).toHaveText('******')
+
+  await acceptOnOtherPhone(browser, baseURL, request, stranger, '春棠')
+
+  // the page has followed on its own
+  await expect(frame(page).getByRole('tab')).toHaveText(['名片', '动态', '备注', '与他'])
+  await expect(row(page, '电话')).toHaveText('13912345678')
+  await expect(frame(page).getByRole('button', { name: '更多' })).toBeVisible()
+  await frame(page).getByRole('button', { name: '发消息' }).click()
+  await expectTop(page, 'im/chat/chat')
+  expect(page.url()).toContain(`conversationID=C2C${stranger.card.id}`)
 })
 
 test('a friend’s menu: a remark name the holder shows, the pin, a report, and unfollowing', async ({ page, request }) => {

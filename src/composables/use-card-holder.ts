@@ -1,13 +1,12 @@
 /**
  * The card holder as its two pages show it (the tiles of `Cards`, the rows of `AddressBook`): the group
  * tabs led by "全部", the current tab, the search text and the contact book of that tab, with the tab
- * changes by tap and by swipe; and the IM friend list's changes, after which the book is out of date.
+ * changes by tap and by swipe.
  */
-import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { ALL_GROUPS, type CardGroup } from '@/api/contract'
 import { useContactBook } from '@/composables/use-contact-book'
 import { useTabSwipe } from '@/composables/use-tab-swipe'
-import { TIM, whenTim, type ImClient } from '@/im'
 import { $post } from '@/utils/http'
 
 /** A tab of the row: "全部" or a group. */
@@ -70,25 +69,3 @@ export function useCardHolder() {
 }
 
 export type CardHolder = ReturnType<typeof useCardHolder>
-
-/**
- * Calls `changed` on every change of the IM friend list while the calling component lives: a friend
- * request accepted on either side, a friend deleted on either side. The holder's entries of other
- * users are those friends, so the book shown is out of date from then on. Subscribes as soon as the
- * app's client exists.
- */
-export function onFriendListChange(changed: () => void, client: () => Promise<ImClient> = whenTim): void {
-  let subscribed: ImClient | null = null
-  let gone = false
-  const handler = () => changed()
-  void client().then((tim) => {
-    if (gone) return
-    tim.on(TIM.EVENT.FRIEND_LIST_UPDATED, handler)
-    subscribed = tim
-  })
-  onBeforeUnmount(() => {
-    gone = true
-    subscribed?.off(TIM.EVENT.FRIEND_LIST_UPDATED, handler)
-    subscribed = null
-  })
-}

@@ -1,15 +1,16 @@
 /**
- * The person page's state and steps: the profile loaded once, the relation and tabs it decides, the
- * record lists of "动态" and "与他", the compact bar, and every action between the viewer and the person
- * (follow, remark name, pin, report, delete, the note, the bottom button). Each action changes the screen
- * only once its requests succeeded.
+ * The person page's state and steps: the profile (loaded once, and again when IM tells that the
+ * friendship changed), the relation and tabs it decides, the record lists of "动态" and "与他", the
+ * compact bar, and every action between the viewer and the person (follow, remark name, pin, report,
+ * delete, the note, the bottom button). Each action changes the screen only once its requests succeeded.
  */
-import { computed, ref } from 'vue'
+import { computed, onBeforeUnmount, ref } from 'vue'
 import { FOLLOW, NOTE_PICTURES_MAX, UNFOLLOW, type PersonProfile, type PersonRecordItem } from '@/api/contract'
 import { $lastVal, tt } from '@/app'
 import { getTim, TIM } from '@/im'
 import { deleteContacts, imErrorText } from '@/components/contact/delete-contacts'
 import { notePictures, personTabs, shipOf, TAB_BETWEEN, TAB_RECORDS, type Ship } from '@/components/person/person-view'
+import { onFriendListChange } from '@/composables/use-friend-list'
 import { usePagedList } from '@/composables/use-paged-list'
 import { hideLoading, showActionSheet, showModal } from '@/platform/feedback'
 import { onLoad, onPageScroll, onReachBottom } from '@/platform/lifecycle'
@@ -26,6 +27,8 @@ export const COMPACT_FROM = 200
 export const NOTE_SAVE_DELAY = 500
 /** After "删除成功", the page goes back two pages this much later. */
 export const DELETED_BACK_DELAY = 1500
+/** While the backend still disagrees with IM about the friendship, the profile is asked again after these waits (ms). */
+export const FRIENDSHIP_RETRY_DELAYS = [300, 700, 1500, 3000, 5000]
 
 export type Asking = 'remark' | 'report' | null
 
@@ -44,6 +47,8 @@ export function usePerson() {
   const noteText = ref('')
   const notePics = ref<string[]>([])
   const asking = ref<Asking>(null)
+  // a request sent waits for the peer: it is not sent again from this page
+  let request: FriendRequestState = 'none'
 
   // ── records ─────────────────────────────────────────────
 
@@ -84,19 +89,51 @@ export function usePerson() {
 
   // ── loading ─────────────────────────────────────────────
 
-  async function getInfo(): Promise<void> {
+  /** Loads the profile; false when it did not come. */
+  async function getInfo(): Promise<boolean> {
     try {
       const res = await $post({ url: '/api/home/Getusercacheinfo', data: { uid: personId.value } })
       const p = res.data as PersonProfile
-      if (!p || typeof p !== 'object') return
+      if (!p || typeof p !== 'object') return false
+      const was = profile.value ? ship.value : null
       noteText.value = String(p.beizhu?.remark ?? '')
       notePics.value = notePictures(p.beizhu?.images)
       ship.value = shipOf(personId.value, viewerId.value, p)
       profile.value = p
+      if (was !== null && was !== ship.value) {
+        // friends now, or no longer: other tabs, and a request may be sent again
+        current.value = 0
+        request = 'none'
+      }
+      return true
     } catch {
       // the HTTP client has shown why; the page stays blank
+      return false
     }
   }
+
+  // A friend made or lost on either side while the page is open: the profile again, for the relation,
+  // the tabs and the bottom button. IM hears of an acceptance (or a delete) before the other phone has
+  // told the backend, so while the backend's answer still differs from IM's list, it is asked again a
+  // little later, a few times. Changes that leave this person where they were ask for nothing.
+  let catchingUp = 0
+  let retry: ReturnType<typeof setTimeout> | undefined
+  async function catchUp(friends: boolean, mine: number, attempt: number): Promise<void> {
+    if (mine !== catchingUp || !(await getInfo()) || mine !== catchingUp) return
+    if ((ship.value === 1) === friends || attempt >= FRIENDSHIP_RETRY_DELAYS.length) return
+    retry = setTimeout(() => void catchUp(friends, mine, attempt + 1), FRIENDSHIP_RETRY_DELAYS[attempt])
+  }
+  onFriendListChange((list) => {
+    if (!profile.value || ship.value === 0) return
+    const friends = list.some((f) => String(f.userID) === personId.value)
+    clearTimeout(retry)
+    const mine = ++catchingUp
+    if ((ship.value === 1) !== friends) void catchUp(friends, mine, 0)
+  })
+  onBeforeUnmount(() => {
+    catchingUp++
+    clearTimeout(retry)
+  })
 
   onLoad((query) => {
     personId.value = String(query.id ?? 0)
@@ -180,8 +217,6 @@ export function usePerson() {
   }
 
   let sending = false
-  // a request sent waits for the peer: it is not sent again from this page
-  let request: FriendRequestState = 'none'
   async function addFriend(): Promise<void> {
     if (ship.value === 1) {
       void navigateTo({ url: `/im/chat/chat?conversationID=${TIM.TYPES.CONV_C2C}${personId.value}` }).catch(() => {})

@@ -285,6 +285,58 @@ describe('the person page', () => {
     expect(tabs()).toEqual(['名片', '动态', '备注', '与他'])
   })
 
+  describe('while open, follows the friendship as IM tells it', () => {
+    const profiles = () => paths().filter((p) => p === '/api/home/Getusercacheinfo').length
+
+    it('a request accepted on the other phone (IM first, then the backend): four tabs, the more icon and "发消息"', async () => {
+      await open(peer.id)
+      await person().addFriend()
+      await t.settled()
+      expect(button().text()).toBe('加好友')
+      await t.backend.im.call(String(peer.id), 'acceptFriendApplication', { userID: String(me.id), type: 'AgreeAndAdd' })
+      await t.settled()
+      // the backend has not heard yet
+      expect(button().text()).toBe('加好友')
+      const [asked] = await t.backend.friendRequests.pending(peer)
+      await t.backend.friendRequests.answer(peer, asked!.id, true)
+      await vi.waitFor(() => expect(tabs()).toEqual(['名片', '动态', '备注', '与他']), { timeout: 10_000 })
+      expect(page().find('[aria-label="更多"]').exists()).toBe(true)
+      expect(rows().find((r) => r[0] === '电话')![1]).toBe('13900139000')
+      await button().trigger('click')
+      await t.settled()
+      expect(currentPage()!.fullPath).toBe(`im/chat/chat?conversationID=C2C${peer.id}`)
+    })
+
+    it('a friend who deletes me on the other phone: a stranger’s two tabs again, and "加好友" sends a new request', async () => {
+      await t.backend.holders.befriend(me, peer)
+      await open(peer.id)
+      person().clickTab(3)
+      await t.settled()
+      // as the holder's delete does: IM first, then the backend
+      await t.backend.im.call(String(peer.id), 'deleteFriend', { userIDList: [String(me.id)] })
+      await t.settled()
+      await t.backend.holders.remove(peer, [{ n: me.id, handMade: false }])
+      await vi.waitFor(() => expect(tabs()).toEqual(['名片', '动态']), { timeout: 10_000 })
+      expect(person().current.value).toBe(0)
+      expect(button().text()).toBe('加好友')
+      await person().addFriend()
+      await t.settled()
+      expect(toastState.text).toBe('发送成功')
+    })
+
+    it('a change that leaves this person where they were (a remark name, another friend) asks nothing', async () => {
+      await t.backend.holders.befriend(me, peer)
+      await open(peer.id)
+      const before = profiles()
+      await person().getRemark('老李')
+      await t.settled()
+      const third = await t.backend.cards.create((await t.db.accounts.findOrCreate('13700137000')).account.id, { nickname: '木棉' }, undefined)
+      await t.backend.holders.befriend(me, third)
+      await t.settled()
+      expect(profiles()).toBe(before)
+    })
+  })
+
   it('deletes a friend after the question and goes back two pages', async () => {
     await t.backend.holders.befriend(me, peer)
     await reLaunch({ url: '/pages/index/index' })
