@@ -4,7 +4,7 @@
  * phone book, and a book of 500 contacts.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, expectTop } from './fixtures'
+import { test, expect, expectTop, backToForeground, imOnline } from './fixtures'
 import { api, befriend, expectToast, handMade, holder, openHolder, person, tab, tile } from './holder'
 import { touchscreen, touchSwipe } from './gestures'
 
@@ -193,6 +193,27 @@ test('the phone book refuses a hidden number and calls a visible one', async ({ 
   await expectToast(page, '对方设置手机号不可见')
   await book.getByTestId('contact-row').filter({ hasText: '亮号' }).click()
   await expect.poll(() => page.evaluate(() => (window as any).__calls)).toEqual(['13933334444'])
+})
+
+test('the phone book follows the friend list: a request accepted while it is open brings the new friend without a pull-down', async ({ page, request }) => {
+  const me = await person(request, { nickname: '春棠' })
+  const other = await person(request, { nickname: '新友', mobile: '13955556666', authconfig: [1, 1, 1, 1, 1, 1, 1, 1] })
+  await api(request, me.user, '/api/Collow/Pushfriend', { fowuserid: other.card.id })
+  await openHolder(page, me)
+  await holder(page).getByRole('button', { name: '通讯录' }).click()
+  await expectTop(page, 'pages/index/Cards/AddressBook')
+  const book = page.locator('.page-frame[data-page="pages/index/Cards/AddressBook"]')
+  await expect(book.getByTestId('contact-empty')).toBeVisible()
+  // logged in to IM, so the change reaches this phone
+  await expect.poll(() => imOnline(request)).toContain(String(me.card.id))
+
+  const reloaded = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/Other/mydss_booklst')
+  const [asked] = await api(request, other.user, '/api/Collow/Pushfriend_list')
+  await api(request, other.user, '/api/Collow/Examinefriend', { aid: asked.id, type: 1 })
+  await reloaded
+  // and again at its next showing, as the backend may put the friend in the holder after IM has told
+  await backToForeground(page)
+  await expect(book.getByTestId('contact-row').filter({ hasText: '新友' })).toBeVisible()
 })
 
 test('a book of 500 contacts shows its sections and scrolls to its end', async ({ page, request }) => {

@@ -5,6 +5,7 @@ import type { CardGroup, ContactBookData } from '@/api/contract'
 import { mountPages, settle } from '@/test/pages'
 import { fakeBackend, Refused, type FakeBackend } from '@/test/fake-backend'
 import { deferred } from '@/test/deferred'
+import { fakeImEvents, type ImEvents } from '@/test/im-events'
 import { contact } from '@/components/contact/testing'
 import { $lastVal } from '@/app'
 import { im, TIM } from '@/im'
@@ -18,8 +19,8 @@ let host: VueWrapper | undefined
 let imDeleted: string[][]
 let imFails: ImError | null
 /** the handlers the page holds on the IM client, by event */
-let imHandlers: Map<string, Set<() => void>>
-const friendsChanged = () => imHandlers.get(TIM.EVENT.FRIEND_LIST_UPDATED)?.forEach((h) => h())
+let imEvents: ImEvents
+const friendsChanged = () => imEvents.fire(TIM.EVENT.FRIEND_LIST_UPDATED, [])
 
 const GROUPS: CardGroup[] = [
   { id: 11, title: '家人' },
@@ -43,16 +44,13 @@ beforeEach(() => {
   })
   imDeleted = []
   imFails = null
-  imHandlers = new Map()
-  im.tim = {
-    on: (name: string, h: () => void) => imHandlers.set(name, (imHandlers.get(name) ?? new Set()).add(h)),
-    off: (name: string, h: () => void) => imHandlers.get(name)?.delete(h),
+  imEvents = fakeImEvents({
     deleteFriend: vi.fn(async ({ userIDList }: { userIDList: string[] }) => {
       imDeleted.push(userIDList)
       if (imFails) throw imFails
       return { code: 0, data: { successUserIDList: userIDList, failureUserIDList: [] } }
     }),
-  } as any
+  })
 })
 
 afterEach(() => {
@@ -405,10 +403,10 @@ describe('the card holder', () => {
       host = await mountPages()
       await navigateTo({ url: '/pages/index/Cards/Cards' })
       await settle(10)
-      expect(imHandlers.get(TIM.EVENT.FRIEND_LIST_UPDATED)?.size).toBe(1)
+      expect(imEvents.handlers.get(TIM.EVENT.FRIEND_LIST_UPDATED)?.size).toBe(1)
       await navigateBack()
       await settle(10)
-      expect(imHandlers.get(TIM.EVENT.FRIEND_LIST_UPDATED)?.size).toBe(0)
+      expect(imEvents.handlers.get(TIM.EVENT.FRIEND_LIST_UPDATED)?.size).toBe(0)
     })
   })
 })
