@@ -69,3 +69,32 @@ test('browser back goes one page back, and the page below kept what was typed', 
   await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click()
   await expectTop(page, 'pages/Login/OtherLogin')
 })
+
+test('an address changed in the running app opens its page on top, the back button comes back from it, and an unknown one opens nothing', async ({ page, request }) => {
+  const user = await createAccount(request)
+  await openSignedIn(page, user)
+  await expectTop(page, 'pages/index/index')
+  await page.evaluate(() => ((window as any).__sameLoad = true))
+
+  // typed in the address bar: the same document, a new entry
+  await page.goto('/#/pages/My/AboutUs')
+  await expectTop(page, 'pages/My/AboutUs')
+  expect(await page.evaluate(() => (window as any).__sameLoad)).toBe(true)
+  await expect(page.locator('.page-frame')).toHaveCount(2)
+
+  await page.goto('/#/pages/My/Nowhere')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/My/AboutUs')
+  await expectTop(page, 'pages/My/AboutUs')
+  await expect(page.locator('.page-frame')).toHaveCount(2)
+
+  await page.goBack()
+  await expectTop(page, 'pages/index/index')
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  // the app's own way on and back is as it was
+  await page.goto('/#/pages/My/AboutUs')
+  await expectTop(page, 'pages/My/AboutUs')
+  await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click()
+  await expectTop(page, 'pages/index/index')
+  expect(await page.evaluate(() => (window as any).__sameLoad)).toBe(true)
+})
