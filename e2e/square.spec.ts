@@ -1,16 +1,20 @@
 /**
  * The square in Chromium with two people: A reads B's records in the feed and on the detail screens,
- * likes and collects them, hides B, reports a record, pages through the feed by swiping, and reads a
- * record whose body tries to run script.
+ * likes and collects them (B hears of the like in the message hub), hides B, reports a record, pages
+ * through the feed by swiping, and reads a record whose body tries to run script.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, createAccount, openSignedIn, expectTop, injectFault, type SeededUser } from './fixtures'
+import { uploadAs } from './account'
 import { touchSwipe } from './gestures'
+import { secondPhone } from './im-peer'
 import { png } from './pictures'
 
 interface Person {
   user: SeededUser
   card: number
+  /** the card's picture, when it was given one */
+  avatar?: string
 }
 
 interface SeedRecord {
@@ -24,11 +28,12 @@ interface SeedRecord {
 /** Tests run side by side on one feed: names and titles carry a mark of their test. */
 const mark = () => Math.random().toString(36).slice(2, 7)
 
-async function person(request: APIRequestContext, nickname: string): Promise<Person> {
+async function person(request: APIRequestContext, nickname: string, { withAvatar = false } = {}): Promise<Person> {
   const user = await createAccount(request)
-  const res = await request.post('/__test/cards', { data: { token: user.token, cards: [{ nickname }] } })
+  const avatar = withAvatar ? await uploadAs(request, user, '/api/Common/upload', { name: 'me.png', mimeType: 'image/png', buffer: png(24, 24) }) : undefined
+  const res = await request.post('/__test/cards', { data: { token: user.token, cards: [{ nickname, ...(avatar ? { avatar } : {}) }] } })
   expect(res.ok()).toBeTruthy()
-  return { user, card: (await res.json()).cards[0].id }
+  return { user, card: (await res.json()).cards[0].id, avatar }
 }
 
 /** Records of the person's card, the first the newest. */
@@ -150,6 +155,56 @@ test('like and collect on the detail screen change after the answer, one request
   await expect(card.getByTestId('like')).toHaveText('1')
   await expect(card.getByTestId('like')).toHaveAttribute('aria-pressed', 'true')
   await expect(card.getByTestId('collect')).toHaveText('0')
+})
+
+test("A's like of B's record on its detail screen is a notice in B's message hub, with A's picture, the time and the record behind it; A's unlike takes it away", async ({ page, browser, baseURL, request }) => {
+  const m = mark()
+  const [a, b] = [await person(request, `甲${m}`, { withAvatar: true }), await person(request, `乙${m}`)]
+  const [record] = await recordsOf(request, b, [{ title: `春日${m}`, brief: '桃花开了', pictures: 1 }])
+  await openFeed(page, a, m)
+  await cards(page).filter({ hasText: `春日${m}` }).click()
+  const detail = frame(page, 'pages/Find/FindDetail1')
+  const like = detail.getByTestId('like')
+  await expect(detail.getByTestId('detail-content')).toContainText('桃花开了')
+  const before = Date.now()
+  await like.click()
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  const after = Date.now()
+
+  const phoneB = await secondPhone(browser, baseURL)
+  await openSignedIn(phoneB, b.user, '#/pages/index/News/News')
+  const hub = frame(phoneB, 'pages/index/News/News')
+  const notice = hub.getByTestId('like-notice')
+  await expect(notice).toHaveCount(1)
+  await expect(notice.locator('.news1__name')).toHaveText(`甲${m}`)
+  await expect(notice.locator('.news1__what')).toHaveText('赞了你的内容')
+  await expect(notice.locator('.contact-avatar__img')).toHaveAttribute('src', a.avatar!)
+  await expect.poll(() => notice.locator('.contact-avatar__img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect.poll(() => notice.locator('img.news1__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  // the minute of the like, on the clock of the app's zone
+  const shown = (await notice.locator('.news1__time').textContent())!.trim()
+  expect(shown).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  const at = Date.parse(`${shown.replace(' ', 'T')}:00+08:00`)
+  expect(at).toBeGreaterThanOrEqual(Math.floor(before / 60_000) * 60_000)
+  expect(at).toBeLessThanOrEqual(after)
+
+  // the notice opens the record
+  await notice.click()
+  await expectTop(phoneB, 'pages/index/lzs/detail')
+  await expect(phoneB).toHaveURL(new RegExp(`id=${record}(&|$)`))
+  await expect(frame(phoneB, 'pages/index/lzs/detail').getByTestId('detail-content')).toContainText('桃花开了')
+  await frame(phoneB, 'pages/index/lzs/detail').getByLabel('返回').click()
+  await expectTop(phoneB, 'pages/index/News/News')
+  await expect(notice).toHaveCount(1)
+
+  await like.click()
+  await expect(like).toHaveAttribute('aria-pressed', 'false')
+  await expect(like).toHaveText('0')
+  await phoneB.reload()
+  await expectTop(phoneB, 'pages/index/News/News')
+  await expect(hub.getByTestId('notice-empty')).toBeVisible()
+  await expect(notice).toHaveCount(0)
+  await phoneB.context().close()
 })
 
 test('after A follows B from the detail screen, B’s record is in A’s 关注; A’s own record has no follow button', async ({ page, request }) => {
