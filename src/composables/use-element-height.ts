@@ -11,8 +11,12 @@ export function useElementHeight(name: string) {
 
   onMounted(() => {
     if (!el.value) return
-    height.value = el.value.offsetHeight
-    if (typeof ResizeObserver === 'undefined') return
+    if (typeof ResizeObserver === 'undefined') {
+      height.value = el.value.offsetHeight
+      return
+    }
+    // the observer reports the first height right after the first layout, before that frame is painted:
+    // reading it here instead would lay the page out in the middle of its mount
     observer = new ResizeObserver(() => {
       if (el.value) height.value = el.value.offsetHeight
     })
