@@ -3,7 +3,8 @@ import { useStore } from '@/store'
 import { redirectTo } from '@/platform/stack'
 import { showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/lifecycle'
-import { $post } from '@/utils/http'
+import { takeEarly } from '@/utils/early-fetch'
+import { EARLY_CARDS, listOwnCards } from '@/api/own-cards'
 
 /**
  * The tab-switching rule shared by the pages that know the stored tab set: `barval` is the page's own
@@ -26,17 +27,24 @@ export function useClickBar(barval: Ref<number>, hasCard: Ref<boolean>) {
 
 /**
  * `useClickBar` for a page opened with `barval`: its own index read on load, and whether the user has a
- * card, from the own cards loaded on load.
+ * card, from the own cards loaded on load (the answer start-up asked for, when this page is the first to
+ * want it) and again with `reloadCards`.
  */
 export function useClickBarPage() {
   const barval = ref(-1)
   const hasCard = ref(false)
-  onLoad((query) => {
-    barval.value = query.barval !== undefined && query.barval !== '' ? Number(query.barval) : -1
-    $post({ url: '/api/Other/mycre_cardlst', data: {} }).then(
-      (res) => (hasCard.value = Array.isArray(res.data) && res.data.length > 0),
+
+  function take(answer: ReturnType<typeof listOwnCards>): Promise<void> {
+    return answer.then(
+      (res) => void (hasCard.value = Array.isArray(res.data) && res.data.length > 0),
+      // the client has told the user; the rule keeps what it knew
       () => {},
     )
+  }
+
+  onLoad((query) => {
+    barval.value = query.barval !== undefined && query.barval !== '' ? Number(query.barval) : -1
+    void take(takeEarly<Awaited<ReturnType<typeof listOwnCards>>>(EARLY_CARDS) ?? listOwnCards())
   })
-  return { barval, hasCard, ...useClickBar(barval, hasCard) }
+  return { barval, hasCard, reloadCards: () => take(listOwnCards()), ...useClickBar(barval, hasCard) }
 }
