@@ -1,11 +1,13 @@
 /**
  * The square in Chromium with two people: A reads B's records in the feed and on the detail screens,
  * likes and collects them (B hears of the like in the message hub), hides B, reports a record, pages
- * through the feed by swiping, and reads a record whose body tries to run script.
+ * through the feed by swiping, and reads a record whose body tries to run script; and the feed as
+ * assistive technology meets it.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, createAccount, openSignedIn, expectTop, injectFault, type SeededUser } from './fixtures'
 import { uploadAs } from './account'
+import { A11Y_RULES, violations } from './axe'
 import { touchSwipe } from './gestures'
 import { secondPhone } from './im-peer'
 import { png } from './pictures'
@@ -337,4 +339,23 @@ test('a record whose body carries script shows its text and pictures and runs no
   await body.getByText('点我').click()
   expect(await body.getByText('遮罩').evaluate((el) => getComputedStyle(el).position)).not.toBe('fixed')
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+})
+
+test.describe('as assistive technology meets it', () => {
+  // the checker is a script of this suite, which the page's own policy would rightly refuse
+  test.use({ bypassCSP: true })
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the 发现 tab in the ${scheme} theme meets the contrast minimum, names every icon button, and each tab names a panel that is there`, async ({ page, request }) => {
+      await page.emulateMedia({ colorScheme: scheme })
+      const m = mark()
+      const [a, b] = [await person(request, '阿甲'), await person(request, `乙${m}`)]
+      await recordsOf(request, b, [{ title: `湖边${m}`, brief: '风很大', pictures: 2 }])
+      await openFeed(page, a, m)
+      await expect(cards(page)).toHaveCount(1)
+      await cards(page).getByTestId('like').click()
+      await expect(cards(page).getByTestId('like')).toHaveAttribute('aria-pressed', 'true')
+      expect(await violations(page, [...A11Y_RULES, 'aria-valid-attr-value'])).toEqual([])
+    })
+  }
 })
