@@ -1,7 +1,8 @@
 /**
- * Lighthouse on the sign-in page (and the home page of a signed-in account with a card) as a phone
- * sees it: mobile form factor and the default throttling. Prints the performance and accessibility
- * scores and every audit that keeps either below full marks. Debian's Chromium (CHROME_PATH).
+ * Lighthouse on the sign-in page and on the 发现 tab of a signed-in account with a card, as a phone sees
+ * them: mobile form factor and the default throttling. Prints the performance and accessibility scores,
+ * every audit that keeps either below full marks, and what kept the main thread busy during the load
+ * (work by kind, the scripts that took longest, the long tasks). Debian's Chromium (CHROME_PATH).
  *   npm run lighthouse
  */
 import { execSync } from 'node:child_process'
@@ -10,7 +11,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
+import { userinfo } from '../server/db/index'
 import { startServer } from '../server/main'
+import { storeUser } from './square'
 
 function chromePath(): string {
   for (const p of [process.env.CHROME_PATH, process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (p && existsSync(p)) return p
@@ -37,17 +40,55 @@ function report(name: string, lhr: Result): boolean {
   return perf >= 0.95 && a11y >= 0.95
 }
 
+type Items = Array<Record<string, unknown>>
+const ms = (v: unknown) => `${Math.round(Number(v))} ms`
+const items = (lhr: Result, id: string) => ((lhr.audits[id]?.details as { items?: Items } | undefined)?.items ?? []) as Items
+
+/** Where the main thread's time went during the load, and its long tasks. */
+function mainThread(lhr: Result): void {
+  console.log(`  main thread: ${items(lhr, 'mainthread-work-breakdown').map((i) => `${i.groupLabel} ${ms(i.duration)}`).join(', ')}`)
+  for (const i of items(lhr, 'bootup-time').slice(0, 5)) console.log(`  script ${i.url}: ${ms(i.total)} (${ms(i.scripting)} running it)`)
+  for (const i of items(lhr, 'long-tasks')) console.log(`  long task at ${ms(i.startTime)}: ${ms(i.duration)}, ${i.url}`)
+}
+
+async function run(url: string, port: number) {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true })
+  return result!.lhr
+}
+
 async function main() {
   execSync('npx vite build --mode development --logLevel warn', { stdio: 'inherit' })
   const running = await startServer({ port: 0, dist: 'dist', dataDir: mkdtempSync(join(tmpdir(), 'motang-lighthouse-')) })
-  const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] })
+  const origin = `http://127.0.0.1:${running.port}`
+  const flags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run']
   let ok = true
   try {
-    const url = `http://127.0.0.1:${running.port}/`
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
-    ok = report('sign-in page (mobile, default throttling)', result!.lhr) && ok
+    // each page in a browser of its own: the sign-in page's storage starts empty
+    const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags })
+    try {
+      const lhr = await run(`${origin}/`, chrome.port)
+      ok = report('sign-in page (mobile, default throttling)', lhr) && ok
+      mainThread(lhr)
+    } finally {
+      await chrome.kill()
+    }
+
+    const { backend } = running.standIn
+    const account = await backend.db.accounts.create('13900000004')
+    await backend.cards.create(account.id, { nickname: '看广场的人' }, undefined)
+    const user = userinfo(account, await backend.db.accounts.issueToken(account.id))
+    const signedIn = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: flags })
+    try {
+      await storeUser(signedIn.port, origin, user)
+      const lhr = await run(`${origin}/#/pages/Find/Find`, signedIn.port)
+      // a signed-out start would have landed on the sign-in page
+      if (!lhr.finalDisplayedUrl.includes('pages/Find/Find')) throw new Error(`Lighthouse measured ${lhr.finalDisplayedUrl}`)
+      ok = report('发现 tab, signed in (mobile, default throttling)', lhr) && ok
+      mainThread(lhr)
+    } finally {
+      await signedIn.kill()
+    }
   } finally {
-    await chrome.kill()
     await running.close()
   }
   process.exit(ok ? 0 : 1)

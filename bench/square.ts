@@ -42,7 +42,7 @@ async function seedFeed(backend: Backend): Promise<void> {
 }
 
 /** Stores the signed-in account in the browser's storage for the origin, through the DevTools protocol. */
-async function storeUser(debugPort: number, origin: string, user: UserInfo): Promise<void> {
+export async function storeUser(debugPort: number, origin: string, user: UserInfo): Promise<void> {
   const target = (await (await fetch(`http://127.0.0.1:${debugPort}/json/new?${origin}/`, { method: 'PUT' })).json()) as { id: string; webSocketDebuggerUrl: string }
   const ws = new WebSocket(target.webSocketDebuggerUrl)
   await new Promise((done, fail) => (ws.once('open', done), ws.once('error', fail)))
