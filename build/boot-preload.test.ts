@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { Rolldown } from 'vite'
-import { bootScript, EARLY_REQUEST, firstScreenFiles } from './boot-preload'
+import { bootScript, COMMON_MODULES, EARLY_REQUEST, firstScreenFiles, HOME_MODULE, homeOnly, OTHER_TABS } from './boot-preload'
 
-type Chunk = { imports?: string[]; isEntry?: boolean; facadeModuleId?: string; viteMetadata?: { importedCss: Set<string> } }
+type Chunk = { imports?: string[]; isEntry?: boolean; facadeModuleId?: string; moduleIds?: string[]; viteMetadata?: { importedCss: Set<string> } }
 const chunk = (fileName: string, c: Chunk = {}): Rolldown.OutputChunk =>
-  ({ type: 'chunk', fileName, imports: [], isEntry: false, facadeModuleId: null, ...c }) as unknown as Rolldown.OutputChunk
+  ({ type: 'chunk', fileName, imports: [], isEntry: false, facadeModuleId: null, moduleIds: c.facadeModuleId ? [c.facadeModuleId] : [], ...c }) as unknown as Rolldown.OutputChunk
 
 /** An entry, the home page, the tab bar, the backend client, and a page the first screen does not need. */
 const bundle = Object.fromEntries(
@@ -16,23 +16,36 @@ const bundle = Object.fromEntries(
     chunk('assets/use-card.js', { imports: ['assets/shared.js', 'assets/kit.js'] }),
     chunk('assets/kit.js', { viteMetadata: { importedCss: new Set(['assets/kit.css']) } }),
     chunk('assets/TabBar.js', { facadeModuleId: '/app/src/platform/TabBar.vue', viteMetadata: { importedCss: new Set(['assets/TabBar.css']) } }),
-    chunk('assets/http.js', { facadeModuleId: '/app/src/utils/http.ts', imports: ['assets/shared.js'] }),
+    // split off as a chunk shared by several importers, with no facade of its own
+    chunk('assets/http.js', { moduleIds: ['/app/src/utils/http.ts'], imports: ['assets/shared.js'] }),
     chunk('assets/Album.js', { facadeModuleId: '/app/src/pages/index/Album/Album.vue', imports: ['assets/kit.js'] }),
   ].map((c) => [c.fileName, c]),
 ) as unknown as Rolldown.OutputBundle
 
 describe('the files the signed-in first screen needs', () => {
-  it('are the home page, tab bar and backend client chunks with what they import, less what the entry loaded', () => {
-    const files = firstScreenFiles(bundle)
-    expect(files.js.sort()).toEqual(['assets/TabBar.js', 'assets/home.js', 'assets/http.js', 'assets/kit.js', 'assets/use-card.js'])
-    expect(files.css.sort()).toEqual(['assets/TabBar.css', 'assets/home.css', 'assets/kit.css'])
+  it('are the chunks asked for with what they import, less what the entry loaded', () => {
+    const common = firstScreenFiles(bundle, COMMON_MODULES)
+    expect(common.js.sort()).toEqual(['assets/TabBar.js', 'assets/http.js'])
+    expect(common.css).toEqual(['assets/TabBar.css'])
+    const home = firstScreenFiles(bundle, [HOME_MODULE])
+    expect(home.js.sort()).toEqual(['assets/home.js', 'assets/kit.js', 'assets/use-card.js'])
+    expect(home.css.sort()).toEqual(['assets/home.css', 'assets/kit.css'])
+  })
+
+  it('list a file the home page shares with the common ones once', () => {
+    const home = { js: ['assets/home.js', 'assets/http.js'], css: ['assets/home.css', 'assets/TabBar.css'] }
+    expect(homeOnly(home, { js: ['assets/http.js'], css: ['assets/TabBar.css'] })).toEqual({ js: ['assets/home.js'], css: ['assets/home.css'] })
+  })
+
+  it('skip the home page for the other tabs only', () => {
+    expect(OTHER_TABS.sort()).toEqual(['pages/Find/Find', 'pages/My/My', 'pages/index/Records/Records'])
   })
 })
 
 describe('the boot script', () => {
   const fetches: Array<{ url: string; init: RequestInit }> = []
   const run = (backend = '') =>
-    new Function(bootScript({ js: ['assets/home.js'], css: ['assets/home.css'] }, '/', backend))()
+    new Function(bootScript({ js: ['assets/http.js'], css: ['assets/TabBar.css'] }, { js: ['assets/home.js'], css: ['assets/home.css'] }, ['pages/Find/Find'], '/', backend))()
   // the links the script adds, kept off the document so that nothing tries to load them here
   const added: HTMLLinkElement[] = []
   const links = () => added.map((l) => [l.rel, l.getAttribute('href')])
@@ -48,6 +61,7 @@ describe('the boot script', () => {
   })
   afterEach(() => {
     localStorage.clear()
+    history.replaceState(null, '', '/')
     delete (window as { __headStarts?: unknown }).__headStarts
   })
 
@@ -70,6 +84,8 @@ describe('the boot script', () => {
     localStorage.setItem('user', JSON.stringify({ token: 'tok-1', uid: 7 }))
     run(backend)
     expect(links()).toEqual([
+      ['modulepreload', '/assets/http.js'],
+      ['stylesheet', '/assets/TabBar.css'],
       ['modulepreload', '/assets/home.js'],
       ['stylesheet', '/assets/home.css'],
     ])
@@ -79,5 +95,18 @@ describe('the boot script', () => {
     const starts = (window as { __headStarts?: Array<Record<string, unknown>> }).__headStarts!
     expect(starts).toHaveLength(1)
     expect(starts[0]).toMatchObject({ method: 'POST', url, body: '{}', token: 'tok-1' })
+  })
+
+  it.each([
+    ['the home page', '#/pages/index/index', true],
+    ['a page over the home page', '#/pages/index/Cards/CusDetail?id=3', true],
+    ['another tab, which opens alone', '#/pages/Find/Find', false],
+    ['another tab with a query', '#/pages/Find/Find?x=1', false],
+  ])('opening %s, asks for the home page’s files: %s', (_, hash, withHome) => {
+    localStorage.setItem('user', JSON.stringify({ token: 'tok-1' }))
+    history.replaceState(null, '', '/' + hash)
+    run()
+    expect(links().map((l) => l[1])).toEqual(['/assets/http.js', '/assets/TabBar.css', ...(withHome ? ['/assets/home.js', '/assets/home.css'] : [])])
+    expect(fetches).toHaveLength(1)
   })
 })

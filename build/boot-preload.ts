@@ -3,29 +3,37 @@
  * the entry's modules have run, its tab bar only once the page has run, and its card list only once
  * the backend client has loaded: three round trips one after the other.
  *
- * The build writes a small classic script (`boot-[hash].js`, the first thing the page loads; a file of
- * our origin, as the Content-Security-Policy wants) that, when a user is signed in, asks for the home
- * page's files at once (its scripts as `modulepreload`, its styles as the style sheets the page's loader
- * would add) and sends the card-list request the home page
- * makes first. The app's network layer hands that answer to the first identical request
+ * The build writes a small classic script (`boot-[hash].js`, last in the page's head; a file of our
+ * origin, as the Content-Security-Policy wants) that, when a user is signed in, sends the card-list
+ * request the home page makes first (the 发现 and 记录 tabs take it too) and asks at once for the files of
+ * the home page, the tab bar and the backend client — its scripts as `modulepreload`, its styles as the
+ * style sheets the page's loader would add; an address that opens another tab skips the home page's
+ * own. The app's network layer hands that answer to the first identical request
  * (`headStartFor` in src/platform/net.ts), so nothing is asked twice. Signed out, the script does
  * nothing: the sign-in page is in the entry.
  */
 import type { Plugin, Rolldown } from 'vite'
+import { entryPage, routes } from '../src/route-table.ts'
 
 type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
 
-/** The modules whose chunks the signed-in first screen needs beside the entry. */
-export const FIRST_SCREEN_MODULES = [/\/src\/pages\/index\/index\.vue$/, /\/src\/platform\/TabBar\.vue$/, /\/src\/utils\/http\.ts$/]
+/** The home page: the signed-in first screen, and the page under any other that is not a tab. */
+export const HOME_MODULE = /\/src\/pages\/index\/index\.vue$/
+/** What every signed-in first screen needs beside its page: the tab bar and the backend client. */
+export const COMMON_MODULES = [/\/src\/platform\/TabBar\.vue$/, /\/src\/utils\/http\.ts$/]
 
 /** The request the home page makes first (`listOwnCards`), as the app's backend client sends it. */
 export const EARLY_REQUEST = { method: 'POST', path: '/api/Other/mycre_cardlst', body: '{}' }
 
-type Meta = { viteMetadata?: { importedCss?: Set<string> } }
+/** The tab pages other than the home page: opened by address, they open alone, without it. */
+export const OTHER_TABS = routes.filter((r) => r.tab && r.path !== entryPage).map((r) => r.path)
 
-/** The files the chunks of `modules` need that the entry has not already loaded: scripts, then styles. */
-export function firstScreenFiles(bundle: OutputBundle, modules: RegExp[] = FIRST_SCREEN_MODULES): { js: string[]; css: string[] } {
+type Meta = { viteMetadata?: { importedCss?: Set<string> } }
+export type Files = { js: string[]; css: string[] }
+
+/** The files the chunks holding `modules` need that the entry has not already loaded: scripts, then styles. */
+export function firstScreenFiles(bundle: OutputBundle, modules: RegExp[]): Files {
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const graph = (roots: OutputChunk[]) => {
@@ -42,32 +50,45 @@ export function firstScreenFiles(bundle: OutputBundle, modules: RegExp[] = FIRST
     return seen
   }
   const entry = graph(chunks.filter((c) => c.isEntry))
-  const wanted = graph(chunks.filter((c) => !c.isEntry && modules.some((m) => c.facadeModuleId && m.test(c.facadeModuleId))))
+  // a chunk holds the module whether it was split off for it or the module was bundled with others
+  const wanted = graph(chunks.filter((c) => !c.isEntry && modules.some((m) => (c.moduleIds ?? []).some((id) => m.test(id)))))
   const js = [...wanted].filter((f) => !entry.has(f))
   const css = new Set<string>()
   for (const f of js) for (const s of (byName.get(f) as OutputChunk & Meta).viteMetadata?.importedCss ?? []) css.add(s)
   return { js, css: [...css] }
 }
 
-/** The script's text: plain ES5 that runs before any module, and fails quietly. */
-export function bootScript(files: { js: string[]; css: string[] }, base: string, backend: string): string {
-  const urls = JSON.stringify([...files.js.map((f) => base + f), ...files.css.map((f) => base + f)])
+/** The home page's files less those every first screen needs, which are listed once. */
+export function homeOnly(home: Files, common: Files): Files {
+  return { js: home.js.filter((f) => !common.js.includes(f)), css: home.css.filter((f) => !common.css.includes(f)) }
+}
+
+/**
+ * The script's text: plain ES5 that runs before any module, and fails quietly. The first request goes
+ * out before the files, so that it has a connection of its own; a tab page other than the home page,
+ * opened by its address, gets only the common files.
+ */
+export function bootScript(common: Files, home: Files, tabs: string[], base: string, backend: string): string {
+  const urls = (f: Files) => JSON.stringify([...f.js, ...f.css].map((name) => base + name))
   return `(function () {
   try {
     var raw = localStorage.getItem('user')
     var user = raw && JSON.parse(raw)
     if (!user || typeof user !== 'object' || !Object.keys(user).length) return
-    ${urls}.forEach(function (href) {
-      var link = document.createElement('link')
-      link.rel = /\\.css$/.test(href) ? 'stylesheet' : 'modulepreload'
-      link.href = href
-      document.head.appendChild(link)
-    })
     var token = typeof user.token === 'string' ? user.token : ''
     var url = (${JSON.stringify(backend)} || location.origin) + ${JSON.stringify(EARLY_REQUEST.path)}
     var answer = fetch(url, { method: ${JSON.stringify(EARLY_REQUEST.method)}, headers: { 'content-type': 'application/json', token: token }, body: ${JSON.stringify(EARLY_REQUEST.body)} })
     answer.catch(function () {})
     window.__headStarts = [{ method: ${JSON.stringify(EARLY_REQUEST.method)}, url: url, body: ${JSON.stringify(EARLY_REQUEST.body)}, token: token, answer: answer }]
+    var page = location.hash.replace(/^#\\/?/, '').split('?')[0]
+    var files = ${urls(common)}
+    if (${JSON.stringify(tabs)}.indexOf(page) < 0) files = files.concat(${urls(home)})
+    files.forEach(function (href) {
+      var link = document.createElement('link')
+      link.rel = /\\.css$/.test(href) ? 'stylesheet' : 'modulepreload'
+      link.href = href
+      document.head.appendChild(link)
+    })
   } catch (e) {}
 })()
 `
@@ -88,7 +109,9 @@ export function bootPreload(): Plugin {
     generateBundle(_, bundle) {
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
-      const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(firstScreenFiles(bundle), base, backend) })
+      const common = firstScreenFiles(bundle, COMMON_MODULES)
+      const home = homeOnly(firstScreenFiles(bundle, [HOME_MODULE]), common)
+      const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(common, home, OTHER_TABS, base, backend) })
       const src = base + this.getFileName(ref)
       // last in the head: it runs as soon as it has come, and the style sheets it adds follow the entry's
       html.source = String(html.source).replace('</head>', `  <script src="${src}"></script>\n  </head>`)
