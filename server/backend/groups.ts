@@ -7,11 +7,12 @@
 import { ok, refuse, viaIm } from './envelope'
 import type { Handlers } from './types'
 import type { CardRow, Db } from '../db/index'
-import { GROUP_NAME_MAX } from '../im/service'
+import { GROUP_NAME_MAX, MSG_GROUP_NAME_TOO_LONG } from '../im/service'
 import { EDIT_BY_ADMINS, EDIT_BY_OWNER } from '../../src/api/contract'
 import { MSG_BAD_MEMBER_IDS, MSG_NO_CHAT_GROUP, MSG_NO_CHAT_GROUP_NAME } from '../../src/api/requests'
 
-export const MSG_GROUP_NAME_LONG = `群聊名称不能超过${GROUP_NAME_MAX}个字`
+/** the IM service's own refusal, told before anything reaches it */
+export const MSG_GROUP_NAME_LONG = MSG_GROUP_NAME_TOO_LONG
 export const MSG_INVITED = '邀请成功'
 export const MSG_REMOVED = '移除成功'
 export const MSG_NOBODY_TO_REMOVE = '选择要移除的用户'

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { EVENT, GROUP_NOTIFICATION_MAX, NAME_CARD_MAX } from '../../src/im/constants'
+import { EVENT, FRIEND_REMARK_MAX, FRIEND_WORDING_MAX, GROUP_NAME_MAX, GROUP_NOTIFICATION_MAX, NAME_CARD_MAX, NICK_MAX } from '../../src/im/constants'
 import type { ImClient } from '../../src/im/client'
 import type { GroupProfile, Message } from '../../src/im/types'
 import { genTestUserSig } from '../../src/im/debug/gen-test-user-sig'
 import { createTestClient, createTestImService, flushIm, loginTestClient } from '../../src/im/testing'
-import { MSG_NAME_CARD_TOO_LONG, MSG_NOTIFICATION_TOO_LONG, type ImService } from './service'
+import { MSG_GROUP_NAME_TOO_LONG, MSG_NAME_CARD_TOO_LONG, MSG_NICK_TOO_LONG, MSG_NOTIFICATION_TOO_LONG, MSG_REMARK_TOO_LONG, MSG_WORDING_TOO_LONG, type ImService } from './service'
 import { checkUserSig, makeUserSig } from './usersig'
 import { testDb } from '../db/testing'
 import { config } from '../../src/config'
@@ -480,6 +480,47 @@ describe('friends', () => {
     expect([await service.areFriends('2001', '2002'), await service.areFriends('2002', '2001')]).toEqual([false, false])
   })
 
+  // an emoji counts as one character, as the app's inputs count it
+  const longest = (max: number) => '好'.repeat(max - 2) + '😀友'
+
+  it.each([
+    ['wording of an application', FRIEND_WORDING_MAX, MSG_WORDING_TOO_LONG,
+      (a: ImClient, _b: ImClient, text: string) => a.addFriend({ to: '2002', source: 'AddSource_Type_Web', wording: text }),
+      async (_a: ImClient, b: ImClient) => (await b.getFriendApplicationList()).data.friendApplicationList.map((x) => x.wording)],
+    ['remark on a friend', FRIEND_REMARK_MAX, MSG_REMARK_TOO_LONG,
+      async (a: ImClient, b: ImClient, text: string) => {
+        if (!(await service.areFriends('2001', '2002'))) {
+          await a.addFriend({ to: '2002', source: 'AddSource_Type_Web' })
+          await b.acceptFriendApplication({ userID: '2001' })
+        }
+        return a.updateFriend({ userID: '2002', remark: text })
+      },
+      async (a: ImClient) => (await a.getFriendList()).data.map((f) => f.remark)],
+    ['nickname', NICK_MAX, MSG_NICK_TOO_LONG,
+      (a: ImClient, _b: ImClient, text: string) => a.updateMyProfile({ nick: text }),
+      async (a: ImClient) => [(await a.getMyProfile()).data.nick]],
+  ])('takes a %s of the longest length whole and refuses a longer one, keeping what was there', async (_, max, message, set, read) => {
+    const a = await loginTestClient(service, '2001')
+    const b = await loginTestClient(service, '2002')
+    const full = longest(max)
+    await set(a, b, full)
+    const kept = await read(a, b)
+    expect(JSON.stringify(kept)).toContain(full)
+    await expect(set(a, b, full + '多')).rejects.toMatchObject({ code: 4000, message })
+    expect(await read(a, b)).toEqual(kept)
+  })
+
+  it('keeps the application when accepting it with a remark over the longest, and takes the longest whole', async () => {
+    const a = await loginTestClient(service, '2001')
+    const b = await loginTestClient(service, '2002')
+    await a.addFriend({ to: '2002', source: 'AddSource_Type_Web' })
+    const full = longest(FRIEND_REMARK_MAX)
+    await expect(b.acceptFriendApplication({ userID: '2001', remark: full + '多' })).rejects.toMatchObject({ code: 4000, message: MSG_REMARK_TOO_LONG })
+    expect(await service.areFriends('2002', '2001')).toBe(false)
+    await b.acceptFriendApplication({ userID: '2001', remark: full })
+    expect((await b.getFriendList()).data.map((f) => f.remark)).toEqual([full])
+  })
+
   it('refuses an application that was refused', async () => {
     const a = await loginTestClient(service, '2001')
     const b = await loginTestClient(service, '2002')
@@ -526,8 +567,10 @@ describe('groups', () => {
   it.each([
     ['announcement', GROUP_NOTIFICATION_MAX, (c: ImClient, g: string, text: string) => c.updateGroupProfile({ groupID: g, notification: text }), (g: GroupProfile) => g.notification, MSG_NOTIFICATION_TOO_LONG],
     ['own name card', NAME_CARD_MAX, (c: ImClient, g: string, text: string) => c.setGroupMemberNameCard({ groupID: g, nameCard: text }), (g: GroupProfile) => g.selfInfo.nameCard, MSG_NAME_CARD_TOO_LONG],
+    ['edited group name', GROUP_NAME_MAX, (c: ImClient, g: string, text: string) => c.updateGroupProfile({ groupID: g, name: text }), (g: GroupProfile) => g.name, MSG_GROUP_NAME_TOO_LONG],
   ])('takes an %s of the longest length whole and refuses a longer one, keeping what was there', async (_, max, set, read, message) => {
-    const full = '公'.repeat(max - 1) + '告'
+    // an emoji counts as one character, as the app's inputs count it
+    const full = '公'.repeat(max - 2) + '😀告'
     await set(admin, groupID, full)
     await expect(set(admin, groupID, full + '多')).rejects.toMatchObject({ code: 4000, message })
     expect(read((await admin.getGroupProfile({ groupID, groupCustomFieldFilter: [] })).data.group)).toBe(full)
@@ -563,6 +606,14 @@ describe('groups', () => {
     // without `once` (the test kit) every call is a group of its own
     expect(await service.createGroup({ ownerID: '3002', name: '群聊7' })).not.toBe(a)
     expect((await admin.getGroupList()).data.groupList.map((g) => g.name)).toEqual(['群聊1', '群聊7', '群聊8', '群聊7'])
+  })
+
+  it.each([
+    ['a name', { name: '群'.repeat(GROUP_NAME_MAX + 1) }, MSG_GROUP_NAME_TOO_LONG],
+    ['an announcement', { name: '群聊9', notification: '公'.repeat(GROUP_NOTIFICATION_MAX + 1) }, MSG_NOTIFICATION_TOO_LONG],
+  ])('makes no group of %s over the longest', async (_, texts, message) => {
+    await expect(service.createGroup({ ownerID: '3002', ...texts })).rejects.toMatchObject({ code: 4000, message })
+    expect((await admin.getGroupList()).data.groupList.map((g) => g.name)).toEqual(['群聊1'])
   })
 
   it('reports roles, pages members and tells joins and role changes in tips', async () => {

@@ -21,7 +21,7 @@ import type {
 } from '../../src/im/types'
 import type { ConvChanges, ConvSummary, GroupChanges, ImStore } from '../db/im'
 import { ImRefusal, REFUSAL } from './errors'
-import { GROUP_NAME_MAX, GROUP_NOTIFICATION_MAX, NAME_CARD_MAX } from '../../src/im/constants'
+import { FRIEND_REMARK_MAX, FRIEND_WORDING_MAX, GROUP_NAME_MAX, GROUP_NOTIFICATION_MAX, NAME_CARD_MAX, NICK_MAX } from '../../src/im/constants'
 import { StartupError } from '../db/database'
 import { uploadNameOf } from '../backend/common'
 import { checkUserSig, makeUserSig, type SigCheck } from './usersig'
@@ -86,15 +86,25 @@ function strList(v: unknown, what = '用户列表'): string[] {
   return v.map((x) => str(x, what))
 }
 
+export const MSG_GROUP_NAME_TOO_LONG = `群聊名称不能超过${GROUP_NAME_MAX}个字`
 export const MSG_NOTIFICATION_TOO_LONG = `群公告不能超过${GROUP_NOTIFICATION_MAX}个字`
 export const MSG_NAME_CARD_TOO_LONG = `群昵称不能超过${NAME_CARD_MAX}个字`
+export const MSG_WORDING_TOO_LONG = `验证消息不能超过${FRIEND_WORDING_MAX}个字`
+export const MSG_REMARK_TOO_LONG = `备注不能超过${FRIEND_REMARK_MAX}个字`
+export const MSG_NICK_TOO_LONG = `昵称不能超过${NICK_MAX}个字`
 
-/** A text the user typed, refused whole when longer than `max`: what the user wrote is never cut. */
+/**
+ * A text the user typed, refused whole when longer than `max` characters: what the user wrote is never
+ * cut. Characters are counted as the app's inputs count them, an emoji as one.
+ */
 function upTo(v: unknown, max: number, tooLong: string): string {
   const text = String(v)
-  if (text.length > max) throw REFUSAL.badRequest(tooLong)
+  if ([...text].length > max) throw REFUSAL.badRequest(tooLong)
   return text
 }
+
+/** A group's name as given: trimmed, and refused when longer than the service keeps. */
+const groupName = (v: unknown) => upTo(String(v ?? '').trim(), GROUP_NAME_MAX, MSG_GROUP_NAME_TOO_LONG)
 
 const REMINDS: RemindType[] = ['AcceptAndNotify', 'AcceptNotNotify']
 
@@ -307,7 +317,7 @@ export class ImService {
     getMyProfile: (me: string) => this.profile(me),
     updateMyProfile: async (me: string, a: Args, caller: Caller) => {
       await this.db.upsertUser(me, {
-        nick: a.nick === undefined ? undefined : String(a.nick).slice(0, 100),
+        nick: a.nick === undefined ? undefined : upTo(a.nick, NICK_MAX, MSG_NICK_TOO_LONG),
         avatar: a.avatar === undefined ? undefined : await this.avatar(a.avatar, caller),
       })
       return this.profile(me)
@@ -382,15 +392,16 @@ export class ImService {
       if (to === me) throw REFUSAL.badRequest('不能添加自己为好友')
       const peer = await this.user(to)
       if (await this.db.friend(me, to)) throw REFUSAL.conflict('对方已是你的好友')
-      await this.db.putApplication({ from: me, to, source: String(a.source ?? ''), wording: String(a.wording ?? '').slice(0, 200), time: this.nowSec() })
+      await this.db.putApplication({ from: me, to, source: String(a.source ?? ''), wording: upTo(a.wording ?? '', FRIEND_WORDING_MAX, MSG_WORDING_TOO_LONG), time: this.nowSec() })
       await this.pushList(to, 'friendApplicationListUpdated', () => this.applicationList(to))
       return { userID: peer.userID }
     },
     acceptFriendApplication: async (me: string, a: Args) => {
       const from = str(a.userID, '用户ID')
+      const remark = upTo(a.remark ?? '', FRIEND_REMARK_MAX, MSG_REMARK_TOO_LONG)
       if (!(await this.db.removeApplication(me, from))) throw REFUSAL.notFound('好友申请不存在')
       await this.db.removeApplication(from, me)
-      await this.befriend(me, from, String(a.remark ?? ''))
+      await this.befriend(me, from, remark)
       await this.pushList(me, 'friendApplicationListUpdated', () => this.applicationList(me))
       return { userID: from }
     },
@@ -419,7 +430,7 @@ export class ImService {
     updateFriend: async (me: string, a: Args) => {
       const id = str(a.userID, '用户ID')
       if (!(await this.db.friend(me, id))) throw REFUSAL.notFound('对方不是你的好友')
-      const remark = String(a.remark ?? '').slice(0, 96)
+      const remark = upTo(a.remark ?? '', FRIEND_REMARK_MAX, MSG_REMARK_TOO_LONG)
       await this.db.setRemark(me, id, remark)
       await this.pushList(me, 'friendListUpdated', () => this.friendList(me))
       if (await this.convOf(me, `C2C${id}`, false)) await this.pushConversations(me, [`C2C${id}`])
@@ -442,7 +453,7 @@ export class ImService {
       const g = await this.memberGroup(me, a.groupID, true)
       const role = g.members.get(me)!.role
       const changes: GroupChanges = {}
-      if (a.name !== undefined) changes.name = String(a.name).trim().slice(0, GROUP_NAME_MAX)
+      if (a.name !== undefined) changes.name = groupName(a.name)
       if (a.avatar !== undefined) changes.avatar = await this.avatar(a.avatar, caller)
       if (a.notification !== undefined) changes.notification = upTo(a.notification, GROUP_NOTIFICATION_MAX, MSG_NOTIFICATION_TOO_LONG)
       if (Object.keys(changes).length === 0) throw REFUSAL.badRequest('没有要修改的资料')
@@ -876,20 +887,22 @@ export class ImService {
   createGroup(opts: { ownerID: string | number; name: string; avatar?: string; notification?: string; origin?: string; once?: boolean }): Promise<string> {
     return this.atomic(async () => {
       const ownerID = String(opts.ownerID)
+      const name = groupName(opts.name)
+      const notification = upTo(opts.notification ?? '', GROUP_NOTIFICATION_MAX, MSG_NOTIFICATION_TOO_LONG)
       await this.user(ownerID)
       if (opts.once) {
         // requests of one owner take turns here, so two at once cannot both find nothing
         await this.db.lockUser(ownerID)
-        const made = await this.db.ownedGroupNamed(ownerID, String(opts.name ?? '').slice(0, GROUP_NAME_MAX), this.nowSec() - CREATE_ONCE_S)
+        const made = await this.db.ownedGroupNamed(ownerID, name, this.nowSec() - CREATE_ONCE_S)
         if (made) return made
       }
       const avatar = opts.avatar ? await this.avatar(opts.avatar, { origin: opts.origin }) : ''
       const groupID = await this.nextID('grp')
       const g: StoredGroup = {
         groupID,
-        name: String(opts.name ?? '').slice(0, GROUP_NAME_MAX),
+        name,
         avatar,
-        notification: String(opts.notification ?? ''),
+        notification,
         introduction: '',
         ownerID,
         createTime: this.nowSec(),

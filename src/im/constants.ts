@@ -105,12 +105,22 @@ export const ERROR_CODE = Object.freeze({
   NOT_FOUND: 4040,
 })
 
-/** The longest group name the service keeps. */
+/**
+ * The longest texts the service takes, in characters as an input counts them (an emoji is one); a
+ * longer one is refused whole, never cut.
+ */
+/** a group's name */
 export const GROUP_NAME_MAX = 30
-/** The longest group announcement the service takes; a longer one is refused. */
+/** a group's announcement */
 export const GROUP_NOTIFICATION_MAX = 300
-/** The longest name card in a group the service takes; a longer one is refused. */
+/** a member's name card in a group */
 export const NAME_CARD_MAX = 50
+/** what a friend application says */
+export const FRIEND_WORDING_MAX = 200
+/** the user's remark on a friend */
+export const FRIEND_REMARK_MAX = 96
+/** the user's nickname */
+export const NICK_MAX = 100
 
 export const VERSION = '1.0.0'
 
