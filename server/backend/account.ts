@@ -15,16 +15,17 @@ import { isMobile, MSG_BAD_MOBILE, MSG_MOBILE_TAKEN, MSG_NOT_REGISTERED, MSG_REG
 
 export { MSG_BAD_AVATAR, MSG_BAD_PASSWORD, MSG_MOBILE_TAKEN, MSG_NO_NICKNAME, MSG_NOT_REGISTERED, MSG_REGISTERED }
 import type { Handlers } from './types'
+import { ACCOUNT_NICKNAME_MAX } from '../../src/api/contract'
 
 export const MSG_PASSWORDS_DIFFER = '两次密码不一致'
 export const MSG_PASSWORD_CHANGED = '密码修改成功，请重新登录'
 export const MSG_MOBILE_CHANGED = '手机号更换成功，请重新登录'
-export const MSG_LONG_NICKNAME = '昵称不能超过20个字'
+export const MSG_LONG_NICKNAME = `昵称不能超过${ACCOUNT_NICKNAME_MAX}个字`
 export const MSG_NO_CHANGE = '参数错误'
 export const MSG_SAVED = '修改成功'
 
 /** the longest nickname an account may have, in characters */
-export const NICKNAME_MAX = 20
+export const NICKNAME_MAX = ACCOUNT_NICKNAME_MAX
 
 /** 6 to 16 letters and digits with at least one of each, as the app itself checks. */
 export function isPassword(v: unknown): v is string {

@@ -3,7 +3,7 @@
  * pictures by page, newest first, and deleting pictures. Pictures come in through the object-storage
  * upload with the form field `aid` ("" or 0: the default album).
  */
-import type { Album, Picture } from '../../src/api/contract'
+import { ALBUM_TITLE_MAX, type Album, type Picture } from '../../src/api/contract'
 import type { CardRow, Db } from '../db/index'
 import type { AlbumRow, PictureScope } from '../db/albums'
 import type { Account } from '../db/index'
@@ -16,13 +16,13 @@ import type { Handlers } from './types'
 
 export { MSG_NO_ALBUM, MSG_BAD_PAGE, MSG_NO_ALBUM_TITLE as MSG_NO_TITLE, MSG_NO_PICTURE_IDS as MSG_NO_IDS }
 export const MSG_NEED_CARD = '请先创建名片！'
-export const MSG_TITLE_TOO_LONG = '相册名称不能超过30个字'
+export const MSG_TITLE_TOO_LONG = `相册名称不能超过${ALBUM_TITLE_MAX}个字`
 export const MSG_NOT_OWN_PICTURE = '照片不存在'
 export const MSG_CREATED = '创建成功'
 export const MSG_RENAMED = '修改成功'
 export const MSG_DELETED = '删除成功'
 
-export const TITLE_MAX = 30
+export const TITLE_MAX = ALBUM_TITLE_MAX
 /** pictures a page of `mypicturelst` holds */
 export const PICTURE_PAGE_SIZE = 40
 

@@ -4,9 +4,10 @@
  */
 import { MSG_NO_CATEGORY_NAME } from '../../src/api/requests'
 import { refuse } from './envelope'
+import { CATEGORY_NAME_MAX } from '../../src/api/contract'
 
-export const GROUP_NAME_MAX = 20
-export const MSG_GROUP_NAME_TOO_LONG = '分组名称不能超过20个字'
+export const GROUP_NAME_MAX = CATEGORY_NAME_MAX
+export const MSG_GROUP_NAME_TOO_LONG = `分组名称不能超过${CATEGORY_NAME_MAX}个字`
 export const MSG_GROUP_EXISTS = '该分组已存在'
 
 /** The stored form of a name; `except` is the group being renamed, which may keep its own name. */

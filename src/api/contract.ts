@@ -408,6 +408,15 @@ export interface PersonRecordItem {
 export const FOLLOW = 1
 export const UNFOLLOW = 2
 
+/**
+ * The longest names the backend takes, in characters as the inputs count them (an emoji is one): the
+ * account's nickname, an album's name, and the name of a group of the card holder or of a category of
+ * the diary. The inputs stop at these lengths.
+ */
+export const ACCOUNT_NICKNAME_MAX = 20
+export const ALBUM_TITLE_MAX = 30
+export const CATEGORY_NAME_MAX = 20
+
 /** The most pictures a private note holds, and the longest text. */
 export const NOTE_PICTURES_MAX = 6
 export const NOTE_TEXT_MAX = 96

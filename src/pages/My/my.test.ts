@@ -7,6 +7,7 @@ import { mediaDriver } from '@/platform/media'
 import { useStandIn, type TestStandIn } from '@/test/standin'
 import { pageUi, paths, toast, type PageUi } from '@/test/page-ui'
 import { NETWORK_FAILED } from '@/utils/http'
+import { ACCOUNT_NICKNAME_MAX } from '@/api/contract'
 import { CHECK_IN_MB, MSG_ALREADY_CHECKED_IN } from '../../../server/backend/center'
 import type { UserInfo } from '../../../server/db/index'
 
@@ -189,6 +190,21 @@ describe('the profile page', () => {
     await navigateBack()
     await env.settled()
     expect(ui.page().find('.my-header__name').text()).toBe('新的名字')
+  })
+
+  it('stops the nickname at the longest the account may have, an emoji as one, and saves all of it', async () => {
+    await ui.open('/pages/My/EditData')
+    await ui.tap('昵称')
+    const popupInput = document.querySelector('[data-testid="edit-popup"] input') as HTMLInputElement
+    const longest = '棠'.repeat(ACCOUNT_NICKNAME_MAX - 1) + '🌸'
+    popupInput.value = longest + '多'
+    popupInput.dispatchEvent(new Event('input'))
+    await env.settled()
+    expect(popupInput.value).toBe(longest)
+    ;(document.querySelector('.edit-popup__button--sure') as HTMLElement).click()
+    await env.settled()
+    expect(toastState).toMatchObject({ text: '修改成功', icon: 'success' })
+    expect((await env.db.accounts.byId(user.id))!.nickname).toBe(longest)
   })
 
   it('uploads a picked avatar, saves its address and shows it', async () => {
