@@ -238,6 +238,28 @@ test('an album named "A&B" opens with its full name, from the album page and fro
   await expect(search.locator('.van-empty')).toBeVisible()
 })
 
+test('an album name longer than its bar shows from its start, cut at the end with an ellipsis', async ({ page, request }) => {
+  const user = await userWithCard(request)
+  const name = '春天' + '很长'.repeat(14)
+  await createAlbum(request, user, name)
+  await openAlbums(page, user)
+  await albumPage(page).getByTestId('album-tile').filter({ hasText: '春天' }).click()
+  const middle = contentPage(page).locator('.page-bar__middle')
+  await expect(middle).toHaveText(name)
+  // where the name's first character is drawn, against the bar's middle
+  const [textLeft, middleLeft, ellipsis] = await middle.evaluate((m) => {
+    const walker = document.createTreeWalker(m, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent!.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT) })
+    const text = walker.nextNode()!
+    const range = document.createRange()
+    range.setStart(text, text.textContent!.indexOf('春'))
+    range.setEnd(text, text.textContent!.indexOf('春') + 1)
+    const box = text.parentElement!
+    return [range.getBoundingClientRect().left, m.getBoundingClientRect().left, getComputedStyle(box).textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth]
+  })
+  expect(textLeft).toBeGreaterThanOrEqual(middleLeft)
+  expect(ellipsis).toBe(true)
+})
+
 test('the viewer opened without a list of pictures, or past its end, stays usable', async ({ page, request }) => {
   const user = await userWithCard(request)
   await openSignedIn(page, user, '#/pages/index/albumCom?index=3')
