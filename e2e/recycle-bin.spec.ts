@@ -71,3 +71,13 @@ test('a deleted record is in the bin with its purge day; 恢复 brings it back, 
   await frame(page, RECORDS).locator('.van-tab', { hasText: '旅行' }).click()
   await expect(frame(page, RECORDS).getByTestId('record-card')).toHaveText([/西湖边/])
 })
+
+test('the empty bin, a page that can be pulled down, has its own background down to the bottom of the screen', async ({ page, request }) => {
+  const { user } = await diaryOf(request, [], [])
+  await openSignedIn(page, user, `#/${BIN}`)
+  await expectTop(page, BIN)
+  await expect(frame(page, BIN).getByText('回收站是空的')).toBeVisible()
+  const body = (await frame(page, BIN).locator('.page-body').boundingBox())!
+  const [x, y] = [body.x + body.width / 2, body.y + body.height - 4]
+  expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('.recycle-bin'), [x, y])).toBe(true)
+})
