@@ -1,4 +1,4 @@
-import { test, expect, createAccount, expectTop, openSignedIn, topPage } from './fixtures'
+import { test, expect, createAccount, expectTop, injectFault, openSignedIn, topPage } from './fixtures'
 import { png } from './pictures'
 
 test('the profile: a new nickname and avatar are saved, and the 我的 tab shows them', async ({ page, request }) => {
@@ -36,4 +36,23 @@ test('the profile: a new nickname and avatar are saved, and the 我的 tab shows
   // the server keeps them: a later sign-in brings them back
   const login = await (await request.post('/__test/account', { data: { mobile: user.mobile } })).json()
   expect(login.userinfo).toMatchObject({ nickname: '墨棠用户', avatar: src })
+})
+
+test('a nickname the backend fails to save comes back in the popup as typed, and the next 确定 saves it', async ({ page, request }) => {
+  const user = await createAccount(request, { nickname: '旧名字' })
+  await openSignedIn(page, user, '#/pages/My/EditData')
+  await expectTop(page, 'pages/My/EditData')
+  const profile = topPage(page)
+  await profile.getByText('昵称').click()
+  const popup = page.getByTestId('edit-popup')
+  await popup.getByPlaceholder('请输入...').fill('差一点丢了')
+  await injectFault(request, user, '/api/user/Upmyinfo', { status: 500, times: 1 })
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('请求失败，请检查网络设置！')).toBeVisible()
+  await expect(popup.getByPlaceholder('请输入...')).toHaveValue('差一点丢了')
+  await expect(profile.locator('.van-cell', { hasText: '昵称' })).toContainText('旧名字')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(profile.locator('.van-cell', { hasText: '昵称' })).toContainText('差一点丢了')
+  await expect(popup).toHaveCount(0)
 })

@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import EditPopup from './EditPopup.vue'
 import { hideToast, toastState } from '@/platform/feedback'
 
-function open(props: { title?: string; placeholder?: string } = {}) {
+function open(props: { title?: string; placeholder?: string; text?: string } = {}) {
   return mount(EditPopup, { props, attachTo: document.body })
 }
 
@@ -38,6 +38,13 @@ describe('EditPopup', () => {
     expect(input.placeholder).toBe('请输入...')
     expect(input.value).toBe('')
     expect(w.find('.van-field__control--center').exists()).toBe(true)
+  })
+
+  it('starts with the text it is asked again with, and hands it over trimmed as it is', async () => {
+    const w = open({ text: ' 差一点丢了 ' })
+    expect((w.find('input').element as HTMLInputElement).value).toBe(' 差一点丢了 ')
+    await button(w, '确定').trigger('click')
+    expect(w.emitted('sure')).toEqual([['差一点丢了']])
   })
 
   it('uses the placeholder it is given', () => {

@@ -207,6 +207,32 @@ describe('the profile page', () => {
     expect((await env.db.accounts.byId(user.id))!.nickname).toBe(longest)
   })
 
+  it.each<[string, () => void]>([
+    ['the network fails', () => setNetDriver({ fetch: async () => Promise.reject(new TypeError('Failed to fetch')) })],
+    ['the server fails', () => env.backend.faults.add('/api/user/Upmyinfo', { status: 500, body: { code: 0, msg: '', data: null }, times: 1 })],
+  ])('asks again with the typed nickname when %s, and saves it on the next 确定', async (_name, fail) => {
+    const intoStandIn = net.fetch
+    await ui.open('/pages/My/EditData')
+    await ui.tap('昵称')
+    const input = () => document.querySelector('[data-testid="edit-popup"] input') as HTMLInputElement
+    input().value = '差一点丢了'
+    input().dispatchEvent(new Event('input'))
+    fail()
+    ;(document.querySelector('.edit-popup__button--sure') as HTMLElement).click()
+    await env.settled()
+    await new Promise((r) => setTimeout(r, 600))
+    expect(toast()).toBe(NETWORK_FAILED)
+    expect(document.querySelectorAll('[data-testid="edit-popup"]')).toHaveLength(1)
+    expect(input().value).toBe('差一点丢了')
+    setNetDriver({ fetch: intoStandIn })
+    ;(document.querySelector('.edit-popup__button--sure') as HTMLElement).click()
+    await env.settled()
+    expect(toastState).toMatchObject({ text: '修改成功', icon: 'success' })
+    expect((await env.db.accounts.byId(user.id))!.nickname).toBe('差一点丢了')
+    await new Promise((r) => setTimeout(r, 600))
+    expect(document.querySelector('[data-testid="edit-popup"]')).toBeNull()
+  })
+
   it('uploads a picked avatar, saves its address and shows it', async () => {
     mediaDriver.pick = async () => [new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0, 0, 0, 0])], 'me.png', { type: 'image/png' })]
     await ui.open('/pages/My/EditData')
