@@ -373,6 +373,21 @@ test('a connection that breaks while a message is on its way: the message arrive
   await peer.context().close()
 })
 
+test('an own message still on its way offline shows the own avatar, as it will once sent', async ({ page, request, context }) => {
+  const a = await person(request, '春棠')
+  const b = await person(request, '秋月')
+  await befriend(request, a, b)
+  await openChat(page, a, `C2C${b.im}`)
+  await expect(chatFrame(page).getByLabel('输入消息')).toBeVisible()
+  await context.setOffline(true)
+  await type(page, '路上的消息')
+  await expect(row(page, '路上的消息').getByLabel('发送中')).toBeVisible()
+  await expect(row(page, '路上的消息').getByRole('button', { name: '查看资料' })).toHaveText('春')
+  await context.setOffline(false)
+  await expect(row(page, '路上的消息').getByTestId('receipt')).toBeVisible()
+  await expect(row(page, '路上的消息').getByRole('button', { name: '查看资料' })).toHaveText('春')
+})
+
 test('a picture from the peer opens full screen; the title-bar button opens the person page', async ({ page, request }) => {
   const a = await person(request, '看图人')
   const b = await person(request, '发图人')

@@ -220,12 +220,13 @@ export class ImService {
    * back with a token nobody holds (the service restarted, or the other login ended) logs in afresh;
    * `resumed` tells the client whether what it missed meanwhile follows.
    */
-  async login(peer: ImPeer, args: Args): Promise<{ userID: string; token: string; resumed: boolean }> {
+  /** Logs a connection in; answers with the user's own nickname and avatar, which its messages carry. */
+  async login(peer: ImPeer, args: Args): Promise<{ userID: string; token: string; resumed: boolean; nick: string; avatar: string }> {
     const userID = str(args?.userID, '用户ID')
     if (args.SDKAppID !== undefined && Number(args.SDKAppID) !== this.sdkAppId) throw REFUSAL.wrongApp()
     const check = checkUserSig(String(args.userSig ?? ''), userID, { sdkAppId: this.sdkAppId, secretKey: this.secretKey }, this.nowSec())
     if (!check.ok) throw sigRefusal(check.reason)
-    await this.user(userID)
+    const { nick, avatar } = await this.user(userID)
     const fresh = (await this.nextID('t')) + Math.random().toString(36).slice(2)
     // from here on nothing waits: the check and the switch of connections happen as one step
     const current = this.hub.current(userID)
@@ -237,7 +238,7 @@ export class ImService {
     const missed = this.hub.attach(userID, peer, token)
     // a connection coming back gets what happened meanwhile; a new login reads its lists afresh
     if (resumed) for (const frame of missed) peer.push(frame)
-    return { userID, token, resumed }
+    return { userID, token, resumed, nick, avatar }
   }
 
   /** The connection of `userID` went away; it may come back with its token. */

@@ -204,6 +204,24 @@ describe('after a dropped connection', () => {
   })
 })
 
+describe('an own message not yet sent', () => {
+  const draft = (client: ImClient) => client.createTextMessage({ to: '2002', conversationType: 'C2C', payload: { text: '在路上' } })
+
+  it('carries the nickname and avatar of the login, then the ones the user changes to', async () => {
+    await service.upsertUser('2003', { nick: '春棠', avatar: 'http://standin.test/uploads/a.png' })
+    const client = await loginTestClient(service, '2003')
+    expect(draft(client)).toMatchObject({ from: '2003', nick: '春棠', avatar: 'http://standin.test/uploads/a.png' })
+    await client.updateMyProfile({ nick: '秋棠' })
+    expect(draft(client)).toMatchObject({ nick: '秋棠', avatar: 'http://standin.test/uploads/a.png' })
+  })
+
+  it('carries the profile of the identity logged in last', async () => {
+    await service.upsertUser('2004', { nick: '冬雪' })
+    await me.client.login({ userID: '2004', userSig: genTestUserSig('2004').userSig })
+    expect(draft(me.client)).toMatchObject({ from: '2004', nick: '冬雪' })
+  })
+})
+
 describe('the heartbeat', () => {
   it('finds a connection that carries nothing any more, closes it and goes on over a new one', async () => {
     const reloaded: unknown[] = []

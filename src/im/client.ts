@@ -86,6 +86,9 @@ interface Identity {
   userID: string
   userSig: string
   token: string
+  /** the user's own nickname and avatar, which a message carries from the moment it is made */
+  nick: string
+  avatar: string
 }
 
 /** Files chosen for a message, uploaded when it is sent. */
@@ -259,9 +262,9 @@ export class ImClient {
     const attempt = this.serial(async () => {
       if (this.identity?.userID === id && this.identity.userSig === sig && this.ready) return ok({ repeatLogin: true })
       await this.ensureOpen()
-      const res = await this.request<{ token: string }>('login', { userID: id, userSig: sig, SDKAppID: this.SDKAppID }, true)
+      const res = await this.request<{ token: string; nick?: string; avatar?: string }>('login', { userID: id, userSig: sig, SDKAppID: this.SDKAppID }, true)
       if (this.identity && this.identity.userID !== id) this.forget()
-      this.identity = { userID: id, userSig: sig, token: res.token }
+      this.identity = { userID: id, userSig: sig, token: res.token, nick: res.nick ?? '', avatar: res.avatar ?? '' }
       // what was left unanswered for another identity is not this one's to send
       this.failPending((p) => p.userID !== id)
       this.setReady(true)
@@ -454,8 +457,10 @@ export class ImClient {
       return
     }
     try {
-      const res = await this.request<{ token: string; resumed: boolean }>('login', { userID: me.userID, userSig: me.userSig, SDKAppID: this.SDKAppID, resume: me.token }, true)
+      const res = await this.request<{ token: string; resumed: boolean; nick?: string; avatar?: string }>('login', { userID: me.userID, userSig: me.userSig, SDKAppID: this.SDKAppID, resume: me.token }, true)
       me.token = res.token
+      me.nick = res.nick ?? me.nick
+      me.avatar = res.avatar ?? me.avatar
       this.reconnectAttempt = 0
       this.resendPending()
       this.heartbeat()
@@ -625,8 +630,8 @@ export class ImClient {
       flow: 'out',
       from: me,
       to,
-      nick: '',
-      avatar: '',
+      nick: this.identity?.nick ?? '',
+      avatar: this.identity?.avatar ?? '',
       time: Math.floor(Date.now() / 1000),
       status: 'unSend',
       isPeerRead: false,
@@ -821,7 +826,10 @@ export class ImClient {
   }
 
   updateMyProfile(opts: { nick?: string; avatar?: string }): Promise<ImResponse<UserProfile>> {
-    return this.call('updateMyProfile', opts)
+    return this.call<UserProfile>('updateMyProfile', opts).then((res) => {
+      if (this.identity?.userID === res.data.userID) Object.assign(this.identity, { nick: res.data.nick, avatar: res.data.avatar })
+      return res
+    })
   }
 
   getUserProfile(opts: { userIDList: string[] }): Promise<ImResponse<UserProfile[]>> {
