@@ -238,6 +238,24 @@ test('an album named "A&B" opens with its full name, from the album page and fro
   await expect(search.locator('.van-empty')).toBeVisible()
 })
 
+test('an album name the backend fails to save comes back in the popup as typed, and the next 确定 creates the album', async ({ page, request }) => {
+  const user = await userWithCard(request)
+  await openAlbums(page, user)
+  await albumPage(page).getByRole('button', { name: '添加' }).click()
+  await page.getByText('新建相册').click()
+  const popup = page.getByTestId('edit-popup')
+  await popup.getByPlaceholder('请输入相册名称').fill('旅行')
+  await injectFault(request, user, '/api/Other/pushpicture', { status: 500, times: 1 })
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('请求失败，请检查网络设置！')).toBeVisible()
+  await expect(popup).toContainText('创建相册')
+  await expect(popup.getByPlaceholder('请输入相册名称')).toHaveValue('旅行')
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('创建成功')).toBeVisible()
+  await expect(albumPage(page).getByTestId('album-tile')).toHaveText(['默认相册', '旅行'])
+  await expect(popup).toHaveCount(0)
+})
+
 test('an album name longer than its bar shows from its start, cut at the end with an ellipsis', async ({ page, request }) => {
   const user = await userWithCard(request)
   const name = '春天' + '很长'.repeat(14)

@@ -43,15 +43,16 @@ export function useAlbums() {
   }
 
   /** Creates an album (`id` absent) or renames one; the list follows 1500 ms after the success toast. */
-  async function saveName(title: string, id?: number): Promise<void> {
+  async function saveName(title: string, id?: number): Promise<boolean> {
     try {
       const res = id === undefined ? await $post({ url: '/api/Other/pushpicture', data: { title } }) : await $post({ url: '/api/Other/uppicture', data: { title, aid: id } })
       tt(res.msg, 'success')
     } catch {
-      return
+      return false
     }
     clearTimeout(reloadTimer)
     reloadTimer = setTimeout(() => void getlist(), RELOAD_AFTER_SAVE_MS)
+    return true
   }
 
   /** Asks, deletes the album, and takes its tile away at once. */

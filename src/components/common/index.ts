@@ -9,3 +9,4 @@ import ConfirmPopup from './ConfirmPopup.vue'
 export { EditPopup, DragList, ConfirmPopup }
 export { installCommonComponents } from './install'
 export { sameRecords } from './same-records'
+export { useTextQuestion, type TextQuestion } from './text-question'

@@ -68,6 +68,32 @@ describe('the album page', () => {
     expect(s.uploads.map((u) => u.formData.aid)).toEqual([String(a!.id), String(c!.id)])
   })
 
+  it('asks again with the typed name when a rename fails, and renames on the next 确定', async () => {
+    const renamed = await album('旧名')
+    await openAlbumPage()
+    await page().find('[aria-label="相册操作"]').trigger('click')
+    await settle()
+    actionSheetState.resolve!(0)
+    await settle()
+    const input = () => document.querySelector('[data-testid="edit-popup"] input') as HTMLInputElement
+    const sure = () => (document.querySelector('.edit-popup__button--sure') as HTMLElement).click()
+    input().value = '远方'
+    input().dispatchEvent(new Event('input'))
+    s.t.backend.faults.add('/api/Other/uppicture', { status: 500, body: { code: 0, msg: '', data: null }, times: 1 })
+    sure()
+    await s.t.settled()
+    await new Promise((r) => setTimeout(r, 600))
+    expect(document.querySelectorAll('[data-testid="edit-popup"]')).toHaveLength(1)
+    expect(document.querySelector('.edit-popup__title')!.textContent).toBe('编辑相册')
+    expect(input().value).toBe('远方')
+    sure()
+    await s.t.settled()
+    expect(toastState).toMatchObject({ text: '修改成功' })
+    await new Promise((r) => setTimeout(r, 600))
+    expect(document.querySelector('[data-testid="edit-popup"]')).toBeNull()
+    expect((await s.t.db.albums.own(s.card.id, renamed.id))?.title).toBe('远方')
+  })
+
   it('uploads nothing and shows nothing when the picture picker is cancelled', async () => {
     setMediaDriver({ pick: async () => null })
     await openAlbumPage()
