@@ -62,3 +62,29 @@ for (const c of CASES) {
     await expect(c.shown(page)).toContainText(name)
   })
 }
+
+for (const c of CASES.filter((x) => x.path.endsWith('EditGroup') || x.path.endsWith('AddClassify'))) {
+  test(`${c.what}: a name the backend refuses comes back in the popup as typed, and another is added`, async ({ page, request }) => {
+    const user = await createAccount(request)
+    expect((await request.post('/__test/cards', { data: { token: user.token, cards: [{ nickname: '春棠' }] } })).ok()).toBeTruthy()
+    await openSignedIn(page, user, `#/${c.path}`)
+    await expectTop(page, c.path)
+    const popup = page.getByTestId('edit-popup')
+    const add = async (name: string) => {
+      await popup.locator('input').fill(name)
+      await popup.getByRole('button', { name: '确定' }).click()
+    }
+    await c.ask(page)
+    await add('旅行')
+    await expect(page.getByText(c.toast)).toBeVisible()
+    await expect(popup).toHaveCount(0)
+    await c.ask(page)
+    await add('旅行')
+    await expect(page.getByText('该分组已存在')).toBeVisible()
+    await expect(popup.locator('input')).toHaveValue('旅行')
+    await add('读书')
+    await expect(page.getByText(c.toast)).toBeVisible()
+    await expect(c.shown(page)).toContainText('读书')
+    await expect(popup).toHaveCount(0)
+  })
+}

@@ -3,7 +3,7 @@
  * rename through the text popup, delete after a confirmation, reorder by dragging. Each page gives its
  * backend paths and texts. Every change that went through sets `classifyChanged` on the page below,
  * which reloads when it shows again; on any failure the HTTP client has told the user and nothing
- * follows.
+ * follows, but a name not taken is asked again with what the user typed.
  *
  * - The list loads on load and again after every add or rename: emptied, then the answer; an answer
  *   overtaken by a newer load is dropped.
@@ -15,6 +15,7 @@ import { ref, shallowRef } from 'vue'
 import type { PathOf, ReqOf, ResOf } from '@/api/contract'
 import { $lastVal, tt } from '@/app'
 import { sameRecords } from '@/components/common/same-records'
+import { useTextQuestion, type TextQuestion } from '@/components/common/text-question'
 import { showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/lifecycle'
 import { navigateBack } from '@/platform/stack'
@@ -47,16 +48,15 @@ export interface CategoryEditorOptions<T extends Category> {
   }
 }
 
-/** What the text popup is for, while it is there; each question is a popup of its own (`seq`). */
-export type CategoryQuestion<T> = ({ kind: 'add' } | { kind: 'rename'; item: T }) & { seq: number; title: string }
+/** What the text popup is for, while it is there; each question is a popup of its own (`seq`), starting with `text`. */
+export type CategoryQuestion<T> = TextQuestion<({ kind: 'add' } | { kind: 'rename'; item: T }) & { title: string }>
 
 export function useCategoryEditor<T extends Category>({ paths, texts }: CategoryEditorOptions<T>) {
   /** the categories as shown, in the shown order */
   const list = shallowRef<T[]>([])
   /** the order the backend took last */
   const saved = shallowRef<T[]>([])
-  const asking = shallowRef<CategoryQuestion<T> | null>(null)
-  let asked = 0
+  const { asking, ask, askAgain } = useTextQuestion<({ kind: 'add' } | { kind: 'rename'; item: T }) & { title: string }>()
   /** the category the delete confirmation is about */
   const deleting = shallowRef<T | null>(null)
   const showDelete = ref(false)
@@ -85,11 +85,11 @@ export function useCategoryEditor<T extends Category>({ paths, texts }: Category
   }
 
   function addGroupName() {
-    asking.value = { kind: 'add', seq: ++asked, title: texts.add }
+    ask({ kind: 'add', title: texts.add })
   }
 
   function updateName(item: T) {
-    asking.value = { kind: 'rename', item, seq: ++asked, title: texts.rename }
+    ask({ kind: 'rename', item, title: texts.rename })
   }
 
   /** The text popup's confirmed text (trimmed, never empty). */
@@ -101,6 +101,7 @@ export function useCategoryEditor<T extends Category>({ paths, texts }: Category
       const res = what.kind === 'add' ? await $post({ url: paths.add, data: { title } }) : await $post({ url: paths.rename, data: { title, aid: what.item.id } })
       msg = res.msg
     } catch {
+      askAgain(what, title)
       return
     }
     changed()

@@ -105,6 +105,25 @@ describe('the group editor', () => {
     expect(holderFlag()).toBe(false)
   })
 
+  it('asks again with the typed name when a rename is refused, and renames on the next 确定', async () => {
+    const rename = fake.routes['/api/Other/upbusiness']!
+    fake.routes['/api/Other/upbusiness'] = () => new Refused('该分组已存在')
+    await page().findAll('.edit-group__title')[1]!.trigger('click')
+    await settle()
+    await answerPopup('同学')
+    expect(toastState.text).toBe('该分组已存在')
+    // the first popup's going away, half a second after its 确定, leaves the one asked again
+    await new Promise((r) => setTimeout(r, 600))
+    await settle()
+    expect(document.querySelectorAll('[data-testid="edit-popup"]')).toHaveLength(1)
+    expect(popup()!.textContent).toContain('修改分组名称')
+    expect(popup()!.querySelector('input')!.value).toBe('同学')
+    fake.routes['/api/Other/upbusiness'] = rename
+    await answerPopup('老同事')
+    expect(fake.bodies('/api/Other/upbusiness').at(-1)).toEqual({ title: '老同事', aid: 12 })
+    expect(titles()).toEqual(['家人', '老同事', '同学'])
+  })
+
   it('deletes a group after the confirmation and takes it out without a reload', async () => {
     await page().findAll('.edit-group__del')[0]!.trigger('click')
     await settle()
