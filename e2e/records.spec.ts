@@ -1,10 +1,11 @@
 /**
  * The diary in Chromium: the 记录 tab's record cards and category tabs, deleting into the recycle bin,
  * managing categories, the calendar with its marked days, searching own records, and a fast change of
- * tabs against a slowed backend.
+ * tabs against a slowed backend; and the tab as assistive technology meets it.
  */
 import type { Page } from '@playwright/test'
 import { test, expect, openSignedIn, expectTop, injectFault, type SeededUser } from './fixtures'
+import { A11Y_RULES, violations } from './axe'
 import { diaryOf, recordsOf } from './diary'
 import { swipe } from './gestures'
 
@@ -192,4 +193,20 @@ test('changing tabs fast against a slow backend shows the list of the tab chosen
   await expect.poll(() => answered).toBe(3)
   await expect(cards(page)).toHaveText([/三的记录/])
   await expect(tab(page).locator('.van-tab--active')).toHaveText('三')
+})
+
+test.describe('as assistive technology meets it', () => {
+  // the checker is a script of this suite, which the page's own policy would rightly refuse
+  test.use({ bypassCSP: true })
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the 记录 tab in the ${scheme} theme meets the contrast minimum, names every icon button, and each category tab names a panel that is there`, async ({ page, request }) => {
+      await page.emulateMedia({ colorScheme: scheme })
+      const { user } = await diaryOf(request, ['旅行', '读书'], [{ title: '西湖边', brief: '湖上起了雾', day: '2024-05-07', category: '旅行', pictures: 2 }])
+      await openRecords(page, user)
+      await expect(cards(page)).toHaveCount(1)
+      await expect(tab(page).getByRole('tab')).toHaveText(['全部', '旅行', '读书'])
+      expect(await violations(page, [...A11Y_RULES, 'aria-valid-attr-value'])).toEqual([])
+    })
+  }
 })
