@@ -2,7 +2,7 @@
  * Shared helpers of the end-to-end suite: accounts through the test kit, a signed-in start,
  * waiting for a page of the app to be on top, injected faults and who is online on the IM stand-in.
  */
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type Page, type Locator, type APIRequestContext } from '@playwright/test'
 
 export interface SeededUser {
   id: number
@@ -46,6 +46,14 @@ export function topPage(page: Page) {
 
 export async function expectTop(page: Page, path: string): Promise<void> {
   await expect(page.locator(`.page-frame[data-page="${path}"]`)).toBeVisible()
+}
+
+/** Whether what is drawn at the foot of a page frame's body (just above the tab bar) is of the page's own root. */
+export async function pageReachesFoot(frame: Locator, root: string): Promise<boolean> {
+  return frame.locator('.page-body').evaluate((body, root) => {
+    const r = body.getBoundingClientRect()
+    return !!document.elementFromPoint(r.left + r.width / 2, r.bottom - 4)?.closest(root)
+  }, root)
 }
 
 /** Makes the next answer of a path to this user fail (tests run side by side: a fault is one user's). */

@@ -3,7 +3,7 @@
  * good; "恢复" puts it back in the list, "彻底删除" and "清空回收站" delete for good without asking.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, expectTop, topPage } from './fixtures'
+import { test, expect, openSignedIn, expectTop, topPage, pageReachesFoot } from './fixtures'
 import { toTab } from './account'
 import { diaryOf, recordsOf } from './diary'
 
@@ -77,7 +77,5 @@ test('the empty bin, a page that can be pulled down, has its own background down
   await openSignedIn(page, user, `#/${BIN}`)
   await expectTop(page, BIN)
   await expect(frame(page, BIN).getByText('回收站是空的')).toBeVisible()
-  const body = (await frame(page, BIN).locator('.page-body').boundingBox())!
-  const [x, y] = [body.x + body.width / 2, body.y + body.height - 4]
-  expect(await page.evaluate(([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('.recycle-bin'), [x, y])).toBe(true)
+  expect(await pageReachesFoot(frame(page, BIN), '.recycle-bin')).toBe(true)
 })

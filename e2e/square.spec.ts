@@ -5,7 +5,7 @@
  * assistive technology meets it.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, createAccount, openSignedIn, expectTop, injectFault, type SeededUser } from './fixtures'
+import { test, expect, createAccount, openSignedIn, expectTop, injectFault, pageReachesFoot, type SeededUser } from './fixtures'
 import { uploadAs } from './account'
 import { A11Y_RULES, violations } from './axe'
 import { touchSwipe } from './gestures'
@@ -232,6 +232,12 @@ test('after A follows B from the detail screen, B’s record is in A’s 关注;
   await detail.getByLabel('返回').click()
   await feed(page).locator('.van-tab', { hasText: '关注' }).click()
   await expect(cards(page)).toHaveText([new RegExp(`乙写的${m}`)])
+})
+
+test('an empty feed shows 暂无动态 on the page’s own background down to the tab bar', async ({ page, request }) => {
+  await openFeed(page, await person(request, '阿甲'), `无此${mark()}`)
+  await expect(feed(page).getByText('暂无动态')).toBeVisible()
+  expect(await pageReachesFoot(feed(page), '.find')).toBe(true)
 })
 
 test('不看他 takes B out of A’s feed after its message, and 举报 asks for a reason and answers with the server’s message', async ({ page, request }) => {
