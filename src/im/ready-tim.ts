@@ -7,12 +7,13 @@
  * what the client says.
  */
 import { TIM, whenTim, type ImClient } from './index'
-import { signedIn } from '@/launch'
-import { getStorageSync } from '@/platform/storage'
+// signed in is a stored user, as the root app reads it (not imported from the launch steps, which are
+// the entry's: a lazy chunk importing them would split the entry)
+import { getStorageSync, hasStorage } from '@/platform/storage'
 
 export async function readyTim(waitMs = 10_000): Promise<ImClient> {
   const tim = await whenTim()
-  if (tim.isReady() || (!getStorageSync('userID') && !signedIn())) return tim
+  if (tim.isReady() || (!getStorageSync('userID') && !hasStorage('user'))) return tim
   await new Promise<void>((resolve) => {
     const done = () => {
       clearTimeout(timer)
