@@ -4,7 +4,7 @@
  * the viewer's private note and reports. The viewer is the account's card in use; a person is another
  * card, named by its ID.
  */
-import { FOLLOW, NOTE_PICTURES_MAX, NOTE_TEXT_MAX, type PersonProfile, type PersonRecordItem } from '../../src/api/contract'
+import { FOLLOW, FRIEND_REMARK_MAX, NOTE_PICTURES_MAX, NOTE_TEXT_MAX, REPORT_TEXT_MAX, type PersonProfile, type PersonRecordItem } from '../../src/api/contract'
 import { MSG_NO_CARD, MSG_NO_MAKNAME, MSG_NO_REPORT } from '../../src/api/requests'
 import type { CardRow, Db } from '../db/index'
 import type { PersonRecord } from '../db/relations'
@@ -19,17 +19,15 @@ export const MSG_SELF_FOLLOW = '不能关注自己'
 export const MSG_FOLLOWED = '关注成功'
 export const MSG_UNFOLLOWED = '已取消关注'
 export const MSG_NOT_FRIEND = '对方还不是您的好友'
-export const MSG_LONG_MAKNAME = '备注不能超过20个字'
+export const MSG_LONG_MAKNAME = `备注不能超过${FRIEND_REMARK_MAX}个字`
 export const MSG_LONG_NOTE = `备注不能超过${NOTE_TEXT_MAX}个字`
 export const MSG_NOTE_PICTURES = `最多上传${NOTE_PICTURES_MAX}张图片`
-export const MSG_LONG_REPORT = '举报内容不能超过200个字'
+export const MSG_LONG_REPORT = `举报内容不能超过${REPORT_TEXT_MAX}个字`
 export const MSG_SELF_REPORT = '不能举报自己'
 export const MSG_REPORTED = '举报成功，我们会尽快处理'
 
 /** Records of one page of the person page's lists. */
 export const PERSON_PAGE_SIZE = 10
-const MAKNAME_MAX = 20
-const REPORT_MAX = 200
 
 const chars = (s: string) => Array.from(s).length
 
@@ -136,7 +134,7 @@ export const personRoutes = {
       const person = await personCard(ctx.db, ctx.req.to_uid)
       const makname = ctx.req.makname.trim()
       if (!makname) refuse(MSG_NO_MAKNAME)
-      if (chars(makname) > MAKNAME_MAX) refuse(MSG_LONG_MAKNAME)
+      if (chars(makname) > FRIEND_REMARK_MAX) refuse(MSG_LONG_MAKNAME)
       if (!(await ctx.db.contacts.setMakname(viewer.id, person.id, makname))) refuse(MSG_NOT_FRIEND)
       return ok(null)
     },
@@ -163,7 +161,7 @@ export const personRoutes = {
       const description = ctx.req.description.trim()
       const reasons = ctx.req.reasons.trim()
       if (!description || !reasons) refuse(MSG_NO_REPORT)
-      if (chars(description) > REPORT_MAX || chars(reasons) > REPORT_MAX) refuse(MSG_LONG_REPORT)
+      if (chars(description) > REPORT_TEXT_MAX || chars(reasons) > REPORT_TEXT_MAX) refuse(MSG_LONG_REPORT)
       await ctx.db.relations.report(viewer.id, person.id, description, reasons)
       return ok(null, MSG_REPORTED)
     },

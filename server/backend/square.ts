@@ -3,7 +3,7 @@
  * of a record in the list it was opened from. Everything acts for the card in use; who may read a record
  * is decided by `canRead` alone.
  */
-import type { DiaryRecord } from '../../src/api/contract'
+import { REPORT_TEXT_MAX, type DiaryRecord } from '../../src/api/contract'
 import { MSG_NO_CARD, MSG_NO_RECORD, MSG_NO_REPORT } from '../../src/api/requests'
 import type { Db } from '../db/index'
 import type { ListedRecord } from '../db/records'
@@ -16,8 +16,8 @@ export { MSG_NO_REPORT }
 export const MSG_HIDDEN = '操作成功'
 export const MSG_HIDE_SELF = '不能不看自己'
 export const MSG_REPORTED = '举报成功，我们会尽快处理'
-export const MSG_LONG_REPORT = '举报内容不能超过200个字'
-export const REPORT_MAX = 200
+export const REPORT_MAX = REPORT_TEXT_MAX
+export const MSG_LONG_REPORT = `举报内容不能超过${REPORT_MAX}个字`
 
 type DetailRow = ListedRecord & { authorFriend: boolean; following: boolean }
 

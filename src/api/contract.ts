@@ -417,6 +417,10 @@ export const ACCOUNT_NICKNAME_MAX = 20
 export const ALBUM_TITLE_MAX = 30
 export const CATEGORY_NAME_MAX = 20
 
+/** The longest remark name of a friend and the longest report text the backend takes, counted the same way. */
+export const FRIEND_REMARK_MAX = 20
+export const REPORT_TEXT_MAX = 200
+
 /** The most pictures a private note holds, and the longest text. */
 export const NOTE_PICTURES_MAX = 6
 export const NOTE_TEXT_MAX = 96

@@ -8,6 +8,7 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { FOLLOW, NOTE_PICTURES_MAX, UNFOLLOW, type PersonProfile, type PersonRecordItem } from '@/api/contract'
 import { $lastVal, tt } from '@/app'
 import { getTim, TIM } from '@/im'
+import { useTextQuestion, type TextQuestion } from '@/components/common/text-question'
 import { deleteContacts, imErrorText } from '@/components/contact/delete-contacts'
 import { notePictures, personTabs, shipOf, TAB_BETWEEN, TAB_RECORDS, type Ship } from '@/components/person/person-view'
 import { onFriendListChange } from '@/composables/use-friend-list'
@@ -30,7 +31,8 @@ export const DELETED_BACK_DELAY = 1500
 /** While the backend still disagrees with IM about the friendship, the profile is asked again after these waits (ms). */
 export const FRIENDSHIP_RETRY_DELAYS = [300, 700, 1500, 3000, 5000]
 
-export type Asking = 'remark' | 'report' | null
+/** What the text popup asks for: a friend's remark name, or the words of a report. */
+export type PersonQuestion = TextQuestion<{ kind: 'remark' | 'report' }>
 
 export function usePerson() {
   const personId = ref('')
@@ -46,7 +48,8 @@ export function usePerson() {
   const isChat = ref(0)
   const noteText = ref('')
   const notePics = ref<string[]>([])
-  const asking = ref<Asking>(null)
+  /** the text popup on screen, if any */
+  const question = useTextQuestion<{ kind: 'remark' | 'report' }>()
   // a request sent waits for the peer: it is not sent again from this page
   let request: FriendRequestState = 'none'
 
@@ -158,37 +161,48 @@ export function usePerson() {
 
   function setRemark(): void {
     showMenu.value = false
-    asking.value = 'remark'
+    question.ask({ kind: 'remark' })
   }
 
   function showjubao(): void {
     showMenu.value = false
-    asking.value = 'report'
+    question.ask({ kind: 'report' })
   }
 
-  async function getRemark(text: string): Promise<void> {
+  /** Sets the remark name in the backend, then in IM; false unless both took it (each failure has been shown). */
+  async function getRemark(text: string): Promise<boolean> {
     try {
       await $post({ url: '/api/Square/setmakname', data: { to_uid: personId.value, makname: text } })
     } catch {
-      return
+      return false
     }
     // the card holder below shows the friend under the new name once it is back on screen
     $lastVal('cardChanged', true)
     try {
       await getTim().updateFriend({ userID: personId.value, remark: text })
-      tt('设置成功', 'success')
     } catch (e) {
       tt(imErrorText(e))
+      return false
     }
+    tt('设置成功', 'success')
+    return true
   }
 
-  async function jubao(text: string): Promise<void> {
+  /** Sends a report; false when the backend did not take it (the HTTP client has said why). */
+  async function jubao(text: string): Promise<boolean> {
     try {
       const res = await $post({ url: '/api/Center/easonsuser', data: { uid: personId.value, description: text, reasons: text } })
       tt(res.msg, 'success')
+      return true
     } catch {
-      // shown by the HTTP client
+      return false
     }
+  }
+
+  /** The text popup's confirmed text; one not saved is asked again as typed. */
+  async function answer(q: PersonQuestion, text: string): Promise<void> {
+    const saved = q.kind === 'remark' ? await getRemark(text) : await jubao(text)
+    if (!saved) question.askAgain(q, text)
   }
 
   let pinning = false
@@ -306,7 +320,9 @@ export function usePerson() {
     isChat,
     noteText,
     notePics,
-    asking,
+    asking: question.asking,
+    answer,
+    closeQuestion: question.closed,
     records,
     recordsEmpty,
     recordsLoading: computed(() => list.status.value === 'loading'),

@@ -8,6 +8,8 @@ import { createAppClient, ERROR_CODE, getTim, ImError, resetAppClient } from '@/
 import { installTestIm } from '@/im/testing'
 import { currentPage, getCurrentPages, reLaunch, navigateBack, navigateTo, resetStack, runHook } from '@/platform/stack'
 import { toastState } from '@/platform/feedback'
+import { FRIEND_REMARK_MAX, REPORT_TEXT_MAX } from '@/api/contract'
+import { NETWORK_FAILED } from '@/utils/http'
 import { net, setNetDriver } from '@/platform/net'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { deferred } from '@/test/deferred'
@@ -254,6 +256,67 @@ describe('the person page', () => {
     await t.settled()
     expect(toastState.text).toBe('设置成功')
     expect((await t.db.im.friend(String(me.id), String(peer.id)))?.remark).toBe('老李')
+  })
+
+  describe('the remark and report popups', () => {
+    const popups = () => document.querySelectorAll('[data-testid="edit-popup"]')
+    const input = () => document.querySelector('[data-testid="edit-popup"] input') as HTMLInputElement
+    const sure = () => (document.querySelector('.edit-popup__button--sure') as HTMLElement).click()
+    /** the popup has gone, or been asked again, after its leaving animation */
+    const gone = () => new Promise((r) => setTimeout(r, 600))
+
+    async function ask(item: '设置备注' | '举报', text: string) {
+      await page().find('[aria-label="更多"]').trigger('click')
+      await page().findAll('[role="menuitem"]').find((b) => b.text() === item)!.trigger('click')
+      await settle()
+      input().value = text
+      input().dispatchEvent(new Event('input'))
+      await settle()
+    }
+
+    const remarkOf = async () => (await t.db.im.friend(String(me.id), String(peer.id)))?.remark
+    const reportsOf = async () => (await t.db.relations.reportsOn(peer.id)).map((r) => r.description)
+
+    it.each<[string, '设置备注' | '举报', number, () => Promise<unknown>]>([
+      ['remark name', '设置备注', FRIEND_REMARK_MAX, remarkOf],
+      ['report', '举报', REPORT_TEXT_MAX, async () => (await reportsOf())[0]],
+    ])('the %s input stops at the longest text the backend takes, and all of it is saved', async (_name, item, max, saved) => {
+      await t.backend.holders.befriend(me, peer)
+      await open(peer.id)
+      const long = '长'.repeat(max) + '短'
+      await ask(item, long)
+      expect(input().value).toBe('长'.repeat(max))
+      sure()
+      await t.settled()
+      expect(toastState.icon).toBe('success')
+      expect(await saved()).toBe('长'.repeat(max))
+    })
+
+    it.each<[string, '设置备注' | '举报', string, () => void, string, () => Promise<unknown>]>([
+      ['a remark name the backend refuses', '设置备注', '老李', () => t.backend.faults.add('/api/Square/setmakname', { body: { code: 0, msg: '服务器繁忙', data: null }, times: 1 }), '服务器繁忙', remarkOf],
+      ['a remark name IM fails to take', '设置备注', '老李', () => void vi.spyOn(getTim(), 'updateFriend').mockRejectedValueOnce(new ImError(ERROR_CODE.TIMEOUT, '请求超时')), '请求超时', remarkOf],
+      ['a report the network fails to send', '举报', '发广告', () => setNetDriver({ fetch: async () => Promise.reject(new TypeError('Failed to fetch')) }), NETWORK_FAILED, async () => (await reportsOf()).join()],
+    ])('%s is asked again with the typed text, and the next 确定 saves it', async (_name, item, text, fail, toast, saved) => {
+      await t.backend.holders.befriend(me, peer)
+      await open(peer.id)
+      const intoStandIn = net.fetch
+      await ask(item, text)
+      fail()
+      sure()
+      await t.settled()
+      await gone()
+      expect(toastState.text).toBe(toast)
+      expect(popups()).toHaveLength(1)
+      expect(document.querySelector('.edit-popup__title')!.textContent).toBe(item === '举报' ? '举报' : '备注')
+      expect(input().value).toBe(text)
+      setNetDriver({ fetch: intoStandIn })
+      sure()
+      await t.settled()
+      expect(toastState.icon).toBe('success')
+      expect(await saved()).toBe(text)
+      await gone()
+      expect(popups()).toHaveLength(0)
+    })
   })
 
   it('a request accepted while the card holder waits below: back in the holder, the new friend’s tile is there and opens the friend', async () => {
