@@ -113,11 +113,36 @@ describe('texts the IM service takes up to a length', () => {
     expect(await nameCardOf(owner)).toBe(long.slice(0, NAME_CARD_MAX))
   })
 
-  it('a name card the service refuses shows the service’s reason', async () => {
+  const namePopups = () => pages.host.findAll('[data-testid="edit-popup"]')
+  /** after the popup's leaving animation */
+  const left = () => new Promise((r) => setTimeout(r, 600))
+
+  it('a name card the service refuses shows the service’s reason and is asked again as typed', async () => {
     await open('GroupManagement')
     await t.backend.im.call(owner, 'dismissGroup', { groupID })
     await typeNameCard('读书的我')
     expect(toastState.text).toBe('群组不存在')
+    await left()
+    expect(namePopups()).toHaveLength(1)
+    expect((namePopups()[0]!.find('input').element as HTMLInputElement).value).toBe('读书的我')
+  })
+
+  it('a name card sent while the connection is down is asked again as typed, and the next 确定 saves it', async () => {
+    await open('GroupManagement')
+    vi.spyOn(getTim(), 'setGroupMemberNameCard').mockRejectedValueOnce(new ImError(2800, '网络连接已断开'))
+    await typeNameCard('读书的我')
+    expect(toastState.text).toBe('网络连接已断开')
+    await left()
+    expect(namePopups()).toHaveLength(1)
+    const popup = namePopups()[0]!
+    expect(popup.find('.edit-popup__title').text()).toBe('修改在本群的昵称')
+    expect((popup.find('input').element as HTMLInputElement).value).toBe('读书的我')
+    await popup.find('.edit-popup__button--sure').trigger('click')
+    await settled()
+    expect(await nameCardOf(owner)).toBe('读书的我')
+    expect(document.querySelector('.van-dialog')?.textContent).toContain('修改成功')
+    await left()
+    expect(namePopups()).toHaveLength(0)
   })
 
   it.each([
