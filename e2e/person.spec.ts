@@ -5,11 +5,12 @@
  * pictures, deleting a friend, and the own card from the home page.
  */
 import type { APIRequestContext, Browser, Page, Response } from '@playwright/test'
-import { test, expect, expectTop, openSignedIn, backToForeground, imOnline } from './fixtures'
+import { test, expect, expectTop, openSignedIn, backToForeground, imOnline, injectFault } from './fixtures'
 import { api, befriend, expectToast, holder, openHolder, person, tile, type Person } from './holder'
 import { chatFrame, secondPhone } from './im-peer'
 import { png } from './pictures'
 import { swipe } from './gestures'
+import { FRIEND_REMARK_MAX } from '../src/api/contract'
 
 const frame = (page: Page) => page.locator('.page-frame[data-page="pages/index/PersonInfo"]')
 const rows = (page: Page) => frame(page).locator('.person__row')
@@ -219,6 +220,31 @@ test('a friend’s menu: a remark name the holder shows, the pin, a report, and 
   await frame(page).getByRole('button', { name: '返回' }).click()
   await expectTop(page, 'pages/index/Cards/Cards')
   await expect(tile(holder(page), '老海')).toBeVisible()
+})
+
+test('the remark popup stops at the longest name; one the backend fails to save comes back as typed, and the next 确定 sets it', async ({ page, request }) => {
+  const me = await person(request)
+  const friend = await person(request, { nickname: '海棠' })
+  await befriend(request, me, friend)
+  await openFromHolder(page, me, '海棠')
+  await openMenu(page)
+  await frame(page).getByRole('menuitem', { name: '设置备注' }).click()
+  const popup = page.getByTestId('edit-popup')
+  const input = popup.getByPlaceholder('请输入...')
+  const longest = '海'.repeat(FRIEND_REMARK_MAX)
+  await input.pressSequentially(longest + '棠')
+  await expect(input).toHaveValue(longest)
+  await injectFault(request, me.user, '/api/Square/setmakname', { status: 500, times: 1 })
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '请求失败，请检查网络设置！')
+  await expect(popup).toContainText('备注')
+  await expect(input).toHaveValue(longest)
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '设置成功')
+  await expect(popup).toHaveCount(0)
+  await frame(page).getByRole('button', { name: '返回' }).click()
+  await expectTop(page, 'pages/index/Cards/Cards')
+  await expect(tile(holder(page), longest)).toBeVisible()
 })
 
 test('the private note: typed and left is saved, pictures up to six, and it is there when reopened', async ({ page, request }) => {
