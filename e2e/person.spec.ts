@@ -5,7 +5,7 @@
  * pictures, deleting a friend, and the own card from the home page.
  */
 import type { APIRequestContext, Browser, Page, Response } from '@playwright/test'
-import { test, expect, expectTop, openSignedIn, backToForeground, imOnline, injectFault } from './fixtures'
+import { test, expect, expectTop, openSignedIn, backToForeground, imOnline, injectFault, pageReachesFoot } from './fixtures'
 import { api, befriend, expectToast, holder, openHolder, person, tile, type Person } from './holder'
 import { chatFrame, secondPhone } from './im-peer'
 import { png } from './pictures'
@@ -319,7 +319,7 @@ async function upload(request: APIRequestContext, who: Person, i: number): Promi
   return (await res.json()).data.fullurl
 }
 
-test('"动态" by a swipe: three pictures of five with "+2"; "与他" the records between the two with their faces', async ({ page, request }) => {
+test('"动态" by a swipe: three pictures of five with "+2"; "与他" the records between the two with their faces, the sheet down to the foot', async ({ page, request }) => {
   const me = await person(request)
   const friend = await person(request, { nickname: '海棠' })
   await befriend(request, me, friend)
@@ -341,6 +341,8 @@ test('"动态" by a swipe: three pictures of five with "+2"; "与他" the record
   await personTab(page, '与他').click()
   await expect(frame(page).getByTestId('record-card')).toHaveCount(1)
   await expect(frame(page).getByTestId('record-card')).toContainText('提到你')
+  // a short list leaves the white sheet down to the bottom of the screen
+  expect(await pageReachesFoot(frame(page), '.person__sheet')).toBe(true)
   await expect(frame(page).getByTestId('record-faces').locator('.contact-avatar')).toHaveCount(2)
   await frame(page).getByTestId('record-card').click()
   await expectTop(page, 'pages/index/lzs/detail')
