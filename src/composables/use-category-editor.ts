@@ -56,7 +56,7 @@ export function useCategoryEditor<T extends Category>({ paths, texts }: Category
   const list = shallowRef<T[]>([])
   /** the order the backend took last */
   const saved = shallowRef<T[]>([])
-  const { asking, ask, askAgain } = useTextQuestion<({ kind: 'add' } | { kind: 'rename'; item: T }) & { title: string }>()
+  const { asking, ask, askAgain, closed } = useTextQuestion<({ kind: 'add' } | { kind: 'rename'; item: T }) & { title: string }>()
   /** the category the delete confirmation is about */
   const deleting = shallowRef<T | null>(null)
   const showDelete = ref(false)
@@ -151,5 +151,5 @@ export function useCategoryEditor<T extends Category>({ paths, texts }: Category
 
   onLoad(() => void load())
 
-  return { list, asking, deleting, showDelete, load, addGroupName, updateName, answer, delName, sure, sortChange, back, lastOrder: saved }
+  return { list, asking, deleting, showDelete, load, addGroupName, updateName, answer, closeQuestion: closed, delName, sure, sortChange, back, lastOrder: saved }
 }
