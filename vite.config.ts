@@ -7,6 +7,7 @@ import { precompress } from './build/precompress.ts'
 import { kitFontInline } from './build/kit-font.ts'
 import { imKeyStaysOut } from './build/im-key.ts'
 import { bootPreload } from './build/boot-preload.ts'
+import { compileHints } from './build/compile-hints.ts'
 
 export default defineConfig({
   plugins: [
@@ -16,6 +17,7 @@ export default defineConfig({
     kitFontInline(),
     imKeyStaysOut(),
     bootPreload(),
+    compileHints(),
     precompress(),
   ],
   resolve: {
