@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { Rolldown } from 'vite'
-import { bootScript, COMMON_MODULES, EARLY_REQUEST, firstScreenFiles, HOME_MODULE, homeOnly, OTHER_TABS } from './boot-preload'
+import { bootScript, COMMON_MODULES, EARLY_REQUEST, firstScreenFiles, HOME_MODULE, homeOnly, OTHER_TABS, withBootScript } from './boot-preload'
 
 type Chunk = { imports?: string[]; isEntry?: boolean; facadeModuleId?: string; moduleIds?: string[]; viteMetadata?: { importedCss: Set<string> } }
 const chunk = (fileName: string, c: Chunk = {}): Rolldown.OutputChunk =>
@@ -48,7 +48,7 @@ describe('the boot script', () => {
     new Function(bootScript({ js: ['assets/http.js'], css: ['assets/TabBar.css'] }, { js: ['assets/home.js'], css: ['assets/home.css'] }, ['pages/Find/Find'], '/', backend))()
   // the links the script adds, kept off the document so that nothing tries to load them here
   const added: HTMLLinkElement[] = []
-  const links = () => added.map((l) => [l.rel, l.getAttribute('href')])
+  const links = () => added.map((l) => [l.rel, l.getAttribute('href'), l.as, l.crossOrigin])
 
   beforeEach(() => {
     fetches.length = 0
@@ -83,11 +83,13 @@ describe('the boot script', () => {
   ])('signed in, asks for the page’s files and sends the first request once, to %s', (_, backend, url) => {
     localStorage.setItem('user', JSON.stringify({ token: 'tok-1', uid: 7 }))
     run(backend)
+    // styles only fetched: the page's loader applies them after the entry's, in its own order; every
+    // file in the mode the loader asks for it, so that the preloaded answer is the one it takes
     expect(links()).toEqual([
-      ['modulepreload', '/assets/http.js'],
-      ['stylesheet', '/assets/TabBar.css'],
-      ['modulepreload', '/assets/home.js'],
-      ['stylesheet', '/assets/home.css'],
+      ['modulepreload', '/assets/http.js', '', ''],
+      ['preload', '/assets/TabBar.css', 'style', ''],
+      ['modulepreload', '/assets/home.js', '', ''],
+      ['preload', '/assets/home.css', 'style', ''],
     ])
     expect(fetches).toHaveLength(1)
     expect(fetches[0]!.url).toBe(url)
@@ -108,5 +110,31 @@ describe('the boot script', () => {
     run()
     expect(links().map((l) => l[1])).toEqual(['/assets/http.js', '/assets/TabBar.css', ...(withHome ? ['/assets/home.js', '/assets/home.css'] : [])])
     expect(fetches).toHaveLength(1)
+  })
+})
+
+describe('the page with the boot script', () => {
+  const built = [
+    '<head>',
+    '<style>#splash{}</style>',
+    '<script type="module" crossorigin src="/assets/index.js"></script>',
+    '<link rel="modulepreload" crossorigin href="/assets/runtime.js">',
+    '<link rel="stylesheet" crossorigin href="/assets/index.css">',
+    '</head>',
+  ].join('\n')
+
+  it('holds it inline after the entry\'s scripts and before the style sheet, which would hold it back', () => {
+    const html = withBootScript(built, 'boot()')
+    const at = (s: string) => html.indexOf(s)
+    expect(at('<script>boot()</script>')).toBeGreaterThan(at('/assets/runtime.js'))
+    expect(at('<script>boot()</script>')).toBeLessThan(at('<link rel="stylesheet"'))
+  })
+
+  it('puts it at the end of a head without a style sheet', () => {
+    expect(withBootScript('<head><title>x</title></head>', 'boot()')).toMatch(/<script>boot\(\)<\/script>\s*<\/head>/)
+  })
+
+  it('refuses a script that would end its own tag', () => {
+    expect(() => withBootScript(built, 'var s = "</SCRIPT>"')).toThrow()
   })
 })

@@ -3,12 +3,12 @@
  * the entry's modules have run, its tab bar only once the page has run, and its card list only once
  * the backend client has loaded: three round trips one after the other.
  *
- * The build writes a small classic script (`boot-[hash].js`, last in the page's head; a file of our
- * origin, as the Content-Security-Policy wants) that, when a user is signed in, sends the card-list
- * request the home page makes first (the 发现 and 记录 tabs take it too) and asks at once for the files of
- * the home page, the tab bar and the backend client — its scripts as `modulepreload`, its styles as the
- * style sheets the page's loader would add; an address that opens another tab skips the home page's
- * own. The app's network layer hands that answer to the first identical request
+ * The build writes a small script into the page's head, after the entry's scripts and before its style
+ * sheet (the server's Content-Security-Policy allows it by its hash), that, when a user is signed in,
+ * sends the card-list request the home page makes first (the 发现 and 记录 tabs take it too) and asks at
+ * once for the files of the home page, the tab bar and the backend client — its scripts as
+ * `modulepreload`, its styles as preloads, which the page's loader then applies in its own order; an
+ * address that opens another tab skips the home page's own. The app's network layer hands that answer to the first identical request
  * (`headStartFor` in src/platform/net.ts), so nothing is asked twice. Signed out, the script does
  * nothing: the sign-in page is in the entry.
  */
@@ -85,13 +85,29 @@ export function bootScript(common: Files, home: Files, tabs: string[], base: str
     if (${JSON.stringify(tabs)}.indexOf(page) < 0) files = files.concat(${urls(home)})
     files.forEach(function (href) {
       var link = document.createElement('link')
-      link.rel = /\\.css$/.test(href) ? 'stylesheet' : 'modulepreload'
+      if (/\\.css$/.test(href)) {
+        link.rel = 'preload'
+        link.as = 'style'
+      } else link.rel = 'modulepreload'
+      link.crossOrigin = ''
       link.href = href
       document.head.appendChild(link)
     })
   } catch (e) {}
 })()
 `
+}
+
+/**
+ * The page with the boot script inline before the entry's style sheet: it runs as the parser reaches
+ * it, once the entry's scripts are asked for and without waiting for a file of its own or for the style
+ * sheet (a script after a style sheet waits for it to load), so its request and files start early.
+ */
+export function withBootScript(html: string, script: string): string {
+  if (/<\/script/i.test(script)) throw new Error('the boot script cannot hold "</script"')
+  const tag = `<script>${script}</script>\n    `
+  const at = html.search(/<link rel="stylesheet"/)
+  return at < 0 ? html.replace('</head>', `  ${tag}</head>`) : html.slice(0, at) + tag + html.slice(at)
 }
 
 export function bootPreload(): Plugin {
@@ -111,10 +127,7 @@ export function bootPreload(): Plugin {
       if (!html || html.type !== 'asset') return
       const common = firstScreenFiles(bundle, COMMON_MODULES)
       const home = homeOnly(firstScreenFiles(bundle, [HOME_MODULE]), common)
-      const ref = this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(common, home, OTHER_TABS, base, backend) })
-      const src = base + this.getFileName(ref)
-      // last in the head: it runs as soon as it has come, and the style sheets it adds follow the entry's
-      html.source = String(html.source).replace('</head>', `  <script src="${src}"></script>\n  </head>`)
+      html.source = withBootScript(String(html.source), bootScript(common, home, OTHER_TABS, base, backend))
     },
   }
 }

@@ -35,6 +35,8 @@ test('the app runs under its policy: pictures, the IM socket, the web view and a
   const [card] = (await res.json()).cards
   await openSignedIn(page, user)
   await expect(page.locator('.card-slide')).toHaveCount(1)
+  // the page's inline boot script ran, allowed by its hash
+  expect(await page.evaluate(() => Array.isArray((window as any).__headStarts))).toBe(true)
   // the IM socket: the card in use logs in
   await expect.poll(() => imOnline(request)).toContain(String(card.id))
   // the card's QR picture from this origin
@@ -51,6 +53,24 @@ test('the app runs under its policy: pictures, the IM socket, the web view and a
   await page.goto(`/?web#/pages/index/webview?url=${encodeURIComponent(`${baseURL}/__nothing/page`)}`)
   await expect(page.getByTestId('webview')).toBeVisible()
   expect(await page.evaluate(() => (window as any).__violations)).toEqual([])
+})
+
+test('the scripts every first screen runs at once come with the hint to compile them up front', async ({ request }) => {
+  const html = await (await request.get('/')).text()
+  const scripts = [...html.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="([^"]+)"/g)].map((m) => m[1]!)
+  expect(scripts.length).toBeGreaterThan(1)
+  for (const src of scripts) expect((await (await request.get(src)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), src).toBe(true)
+})
+
+test('the first screen keeps its type when the kit\'s styles come after it', async ({ page }) => {
+  await page.goto('/')
+  await expectTop(page, 'pages/Login/OtherLogin')
+  const type = () => page.evaluate(() => getComputedStyle(document.querySelector('.page-frame button')!).fontFamily)
+  const before = await type()
+  // the kit's base styles load once the first screen is up
+  await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((s) => [...s.cssRules].some((r) => r.cssText.includes('van-haptics-feedback'))))).toBe(true)
+  expect(await type()).toBe(before)
+  expect(before).toContain('Noto Sans CJK SC')
 })
 
 test('another site cannot frame the app', async ({ request }) => {

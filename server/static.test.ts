@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { Hono } from 'hono'
-import { compressAnswer, contentSecurityPolicy, IMMUTABLE, REVALIDATE, serveBuiltApp, withCompression } from './static'
+import { compressAnswer, contentSecurityPolicy, IMMUTABLE, inlineScriptHashes, REVALIDATE, serveBuiltApp, withCompression } from './static'
 
 const HTML = '<!doctype html><html><head><style>#splash{color:#333}</style></head><body><div id="app"></div></body></html>'
 const SCRIPT = `export const x = ${JSON.stringify('墨棠'.repeat(800))};`
@@ -128,6 +129,14 @@ describe('the pages\' security headers', () => {
     expect(d['frame-src']).toEqual(["'self'", 'http:', 'https:'])
     expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:'])
     expect(d['connect-src']).toEqual(["'self'"])
+  })
+
+  it('allows the page\'s own inline scripts by the hashes of their exact text, and scripts with a source by origin alone', () => {
+    const html = '<head><script type="module" crossorigin src="/assets/index.js"></script><script>boot()</script></head>'
+    const hash = `'sha256-${createHash('sha256').update('boot()').digest('base64')}'`
+    expect(inlineScriptHashes(html)).toEqual([hash])
+    expect(directives(contentSecurityPolicy({ backend: [], pictures: [], im: [] }, inlineScriptHashes(html)))['script-src']).toEqual(["'self'", hash])
+    expect(inlineScriptHashes(HTML)).toEqual([])
   })
 
   it('adds a backend and an IM socket on other hosts where the app is built to use them', () => {

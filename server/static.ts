@@ -2,8 +2,10 @@
  * Serving the built app as a production web server does: hashed assets cached for a year, the page
  * itself revalidated on every visit, every answer compressed (static files precompressed at build time,
  * the rest with brotli or gzip as the browser accepts), and the app's pages sent with a
- * Content-Security-Policy that allows scripts from this origin alone.
+ * Content-Security-Policy that allows scripts from this origin alone, and the page's own inline script
+ * by its hash.
  */
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
@@ -52,16 +54,30 @@ export function appHosts(mode = 'development'): { backend: string[]; pictures: s
 }
 
 /**
- * The policy of the app's pages. Scripts only from this origin; pictures from this origin (uploads, QR
+ * The hash sources of the inline scripts a built page holds (the boot script the build writes into its
+ * head): each allows that exact text and nothing else, so no injected script can run that way.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || !m[2]) continue
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/**
+ * The policy of the app's pages. Scripts only from this origin, and the inline scripts of the page
+ * named by their hashes; pictures from this origin (uploads, QR
  * codes, the app's icons), the backend and local files (`blob:` picks, `data:` icons); media from this
  * origin and local files; frames of any http(s) page, because the web-view page shows them; the IM
  * socket; and no other site may frame the app.
  */
-export function contentSecurityPolicy(hosts = appHosts()): string {
+export function contentSecurityPolicy(hosts = appHosts(), scriptHashes: string[] = []): string {
   const list = (...xs: string[]) => [...new Set(xs)].join(' ')
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    `script-src ${list("'self'", ...scriptHashes)}`,
     // inline styles: the splash screen's, and the style attributes of shown rich text; no script can come this way
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', ...hosts.pictures)}`,
@@ -77,9 +93,9 @@ export function contentSecurityPolicy(hosts = appHosts()): string {
 }
 
 /** Headers of the app's pages. */
-export function pageHeaders(hosts?: ReturnType<typeof appHosts>): Record<string, string> {
+export function pageHeaders(hosts?: ReturnType<typeof appHosts>, scriptHashes: string[] = []): Record<string, string> {
   return {
-    'content-security-policy': contentSecurityPolicy(hosts),
+    'content-security-policy': contentSecurityPolicy(hosts, scriptHashes),
     'x-content-type-options': 'nosniff',
     // for browsers that know no frame-ancestors
     'x-frame-options': 'SAMEORIGIN',
@@ -97,7 +113,7 @@ export function serveBuiltApp(app: Hono, dist: string, hosts?: ReturnType<typeof
   const indexPath = resolve(root, 'index.html')
   if (!existsSync(indexPath)) throw new Error(`No built app in ${root}: run "npm run build" first.`)
   const indexHtml = readFileSync(indexPath, 'utf8')
-  const headers = pageHeaders(hosts)
+  const headers = pageHeaders(hosts, inlineScriptHashes(indexHtml))
   const page = (c: Context) => {
     for (const [k, v] of Object.entries(headers)) c.header(k, v)
     return c.html(indexHtml)
