@@ -147,7 +147,8 @@ test('only the current slide reacts: a neighbour that peeks in can be neither pu
   await page.mouse.up()
   await expect(entries).toBeVisible()
   await expect(next.locator('.card-slide__face')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
-  await expect(next.getByTestId('card-menu')).toHaveAttribute('inert', '')
+  // nor has it a menu row to use
+  await expect(next.getByTestId('card-menu')).toHaveCount(0)
   await expect(carousel(page)).toHaveAttribute('data-current', '1')
 })
 

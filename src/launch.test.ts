@@ -6,6 +6,7 @@ import { currentPage, openInitial, resetStack } from '@/platform/stack'
 import { setNetDriver } from '@/platform/net'
 import { setConfig } from '@/config'
 import { flushPromises } from '@vue/test-utils'
+import { splashClosed } from '@/platform/splash'
 
 // the steps that wait for the first screen run at once here: there is no page to draw
 idleGate.wait = () => Promise.resolve()
@@ -26,7 +27,6 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="splash"></div>'
 })
 
-const splashClosed = () => document.getElementById('splash')?.dataset.closed === '1'
 
 describe('the root app', () => {
   it('closes the splash of a signed-out start only once the sign-in page is on top', async () => {

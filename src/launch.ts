@@ -115,5 +115,5 @@ export function onShow(): void {
     imStart.exposeConstants()
     imStart.loginStored()
   })
-  if (signedIn()) void fetchDownloadLink()
+  if (signedIn()) void firstScreenUp().then(fetchDownloadLink)
 }

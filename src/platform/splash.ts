@@ -2,8 +2,10 @@
 export function closeSplashscreen(): void {
   const el = document.getElementById('splash')
   if (!el) return
-  el.style.opacity = '0'
   el.dataset.closed = '1'
+  // never drawn yet (the first page came before the first frame): nothing to fade out, nor to lay out
+  if (!performance.getEntriesByType('paint').length) return el.remove()
+  el.style.opacity = '0'
   setTimeout(() => el.remove(), 200)
 }
 
