@@ -19,6 +19,8 @@ import { serveBuiltApp, withCompression } from '../server/static'
 export type Row = [figure: string, app: string, floor: string, ratio: string]
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+/** The first screens are short and the machine's pace drifts: more visits, taken in turns (below). */
+const FIRST_SCREEN_RUNS = Number(process.env.BENCH_RUNS ?? 15)
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -87,17 +89,44 @@ export async function pushTime(page: Page, tap: () => Promise<void>, shown: stri
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-/** The median of RUNS fresh visits (a new context each: nothing cached). */
-export async function measure(browser: Browser, fn: (page: Page) => Promise<number>, prepare?: (page: Page) => Promise<void>): Promise<number> {
-  const xs: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+/** A fresh visit: a new context, nothing cached. */
+async function freshVisit<T>(browser: Browser, fn: (page: Page) => Promise<T>, prepare?: (page: Page) => Promise<void>): Promise<T> {
+  const ctx = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  try {
     const page = await ctx.newPage()
     await prepare?.(page)
-    xs.push(await fn(page))
+    return await fn(page)
+  } finally {
     await ctx.close()
   }
+}
+
+/** The median of RUNS fresh visits. */
+export async function measure(browser: Browser, fn: (page: Page) => Promise<number>, prepare?: (page: Page) => Promise<void>): Promise<number> {
+  const xs: number[] = []
+  for (let i = 0; i < RUNS; i++) xs.push(await freshVisit(browser, fn, prepare))
   return median(xs)
+}
+
+type Screen = { url: string; ready: string[]; prepare?: (page: Page) => Promise<void> }
+type Shot = { bytes: number; time: number }
+
+/**
+ * The first screens, each visited `runs` times in turns (the floor, then each screen of the app, then
+ * the floor again...), so that a drift in the machine's pace weighs on all of them alike: per screen, the
+ * median time and the bytes of its last visit.
+ */
+async function firstScreens(browser: Browser, screens: Screen[], runs: number): Promise<Shot[]> {
+  const times = screens.map(() => [] as number[])
+  const bytes = screens.map(() => 0)
+  for (let i = 0; i < runs; i++) {
+    for (const [k, s] of screens.entries()) {
+      const r = await freshVisit(browser, (p) => firstScreen(p, s.url, s.ready), s.prepare)
+      times[k]!.push(r.ms)
+      bytes[k] = r.bytes
+    }
+  }
+  return screens.map((_, k) => ({ bytes: bytes[k]!, time: median(times[k]!) }))
 }
 
 /** Builds the app and the floor, measures, and returns the rows of the table. */
@@ -126,23 +155,16 @@ export async function firstScreenBench(): Promise<Row[]> {
   const ratio = (a: number, f: number) => `${(a / f).toFixed(2)}×`
   const rows: Row[] = []
   try {
-    const visit = async (url: string, ready: string[], prepare?: (p: Page) => Promise<void>) => {
-      let bytes = 0
-      const time = await measure(
-        browser,
-        async (p) => {
-          const r = await firstScreen(p, url, ready)
-          bytes = r.bytes
-          return r.ms
-        },
-        prepare,
-      )
-      return { bytes, time }
-    }
-    const f = await visit(floor.url, ['[data-page="floor"]'])
-    const signIn = await visit(app, ['.page-frame[data-page="pages/Login/OtherLogin"] button'])
-    const homeEmpty = await visit(app, ['.page-frame[data-page="pages/index/index"] [data-testid="create-slide"] button'], signedIn(empty))
-    const homeCards = await visit(app, ['.page-frame[data-page="pages/index/index"] .card-face'], signedIn(withCards))
+    const [f, signIn, homeEmpty, homeCards] = (await firstScreens(
+      browser,
+      [
+        { url: floor.url, ready: ['[data-page="floor"]'] },
+        { url: app, ready: ['.page-frame[data-page="pages/Login/OtherLogin"] button'] },
+        { url: app, ready: ['.page-frame[data-page="pages/index/index"] [data-testid="create-slide"] button'], prepare: signedIn(empty) },
+        { url: app, ready: ['.page-frame[data-page="pages/index/index"] .card-face'], prepare: signedIn(withCards) },
+      ],
+      FIRST_SCREEN_RUNS,
+    )) as [Shot, Shot, Shot, Shot]
 
     rows.push(['first-screen transfer (over the wire), sign-in route', kb(signIn.bytes), kb(f.bytes), ratio(signIn.bytes, f.bytes)])
     rows.push(['first-screen transfer, home route, no cards', kb(homeEmpty.bytes), kb(f.bytes), ratio(homeEmpty.bytes, f.bytes)])
@@ -168,4 +190,4 @@ export async function firstScreenBench(): Promise<Row[]> {
   return rows
 }
 
-export { RUNS }
+export { RUNS, FIRST_SCREEN_RUNS }

@@ -8,7 +8,7 @@
  * scroll and a bare WebSocket relay (bench/chat.ts), then the backend's own figures (bench/server.ts).
  *   npm run bench
  */
-import { firstScreenBench, RUNS, type Row } from './first-screen'
+import { FIRST_SCREEN_RUNS, firstScreenBench, RUNS, type Row } from './first-screen'
 import { recordListBench } from './records'
 import { contactBookBench } from './cards'
 import { chatBench } from './chat'
@@ -24,7 +24,7 @@ function print(title: string, rows: Row[]) {
 }
 
 async function main() {
-  print(`first screen (median of ${RUNS})`, await firstScreenBench())
+  print(`first screen (median of ${FIRST_SCREEN_RUNS} visits each, in turns; the push of ${RUNS})`, await firstScreenBench())
   print('long lists (the app built above)', await recordListBench())
   print(`card holder (median of ${RUNS})`, await contactBookBench())
   print('record editor (the app built above)', await editorBench())
