@@ -96,3 +96,19 @@ test('a wrong password shows the server’s message and leaves "user" empty', as
   await expectTop(page, 'pages/Login/Login')
   expect(await storedUser(page)).toBeNull()
 })
+
+test('the pages the sign-in page leads to have loaded by the time it is idle: a tap fetches no code', async ({ page }) => {
+  await page.goto('/')
+  await expectTop(page, 'pages/Login/OtherLogin')
+  // both pages' scripts come once the first screen is up
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname.split('/').pop()!)))
+    .toEqual(expect.arrayContaining([expect.stringMatching(/^Login-.*\.js$/), expect.stringMatching(/^GetCode-.*\.js$/)]))
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url())
+  })
+  await topPage(page).getByText('密码登录').click()
+  await expectTop(page, 'pages/Login/Login')
+  expect(scripts).toEqual([])
+})

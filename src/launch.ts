@@ -8,7 +8,7 @@ import { appStore } from '@/store/lazy'
 import { loadToastKit } from '@/platform/feedback'
 import { closeSplashscreen } from '@/platform/splash'
 import { hasStorage } from '@/platform/storage'
-import { currentPage, onFirstPageMounted, reLaunch } from '@/platform/stack'
+import { currentPage, onFirstPageMounted, preloadPage, reLaunch } from '@/platform/stack'
 import { whenNetQuiet } from '@/platform/net'
 
 export const SIGN_IN_URL = '/pages/Login/OtherLogin'
@@ -97,8 +97,12 @@ function setTab(): void {
     .then((store) => store.setTab())
 }
 
+/** The pages the sign-in page leads to: signed out, they load once the first screen is up, so a tap shows them at once. */
+export const SIGN_IN_NEXT = ['/pages/Login/Login', '/pages/Login/GetCode']
+
 export function onLaunch(): void {
   signedInCheck()
+  if (!signedIn()) void firstScreenUp().then(() => SIGN_IN_NEXT.forEach((url) => preloadPage(url)))
   setTab()
   // the first toast is then ready at once
   void firstScreenUp().then(loadToastKit)
