@@ -8,8 +8,8 @@
  * sends the card-list request the home page makes first (the 发现 and 记录 tabs take it too) and asks at
  * once for the files of the home page, the tab bar and the backend client — its scripts as
  * `modulepreload`, its styles as preloads, which the page's loader then applies in its own order; an
- * address that opens another tab skips the home page's own. The app's network layer hands that answer to the first identical request
- * (`headStartFor` in src/platform/net.ts), so nothing is asked twice. Signed out, the script does
+ * address that opens another tab skips the home page's own. The app's network layer hands that answer
+ * to the first identical request (`headStartFor` in src/platform/net.ts), so nothing is asked twice. Signed out, the script does
  * nothing: the sign-in page is in the entry.
  */
 import type { Plugin, Rolldown } from 'vite'
@@ -33,25 +33,32 @@ type Meta = { viteMetadata?: { importedCss?: Set<string> } }
 export type Files = { js: string[]; css: string[] }
 
 /** The files the chunks holding `modules` need that the entry has not already loaded: scripts, then styles. */
-export function firstScreenFiles(bundle: OutputBundle, modules: RegExp[]): Files {
-  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const graph = (roots: OutputChunk[]) => {
-    const seen = new Set<string>()
-    const walk = (c: OutputChunk) => {
-      if (seen.has(c.fileName)) return
-      seen.add(c.fileName)
-      for (const dep of c.imports) {
-        const d = byName.get(dep)
-        if (d) walk(d)
-      }
-    }
-    roots.forEach(walk)
-    return seen
+const chunksOf = (bundle: OutputBundle) => Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+
+/** The chunks `roots` are, with every chunk they import statically, by file name. */
+function staticGraph(bundle: OutputBundle, roots: OutputChunk[]): Set<string> {
+  const byName = new Map(chunksOf(bundle).map((c) => [c.fileName, c]))
+  const seen = new Set<string>()
+  const walk = (c: OutputChunk | undefined) => {
+    if (!c || seen.has(c.fileName)) return
+    seen.add(c.fileName)
+    c.imports.forEach((dep) => walk(byName.get(dep)))
   }
-  const entry = graph(chunks.filter((c) => c.isEntry))
+  roots.forEach(walk)
+  return seen
+}
+
+/** The entry's chunks with all they import statically: what every first screen loads before it runs. */
+export function entryScripts(bundle: OutputBundle): Set<string> {
+  return staticGraph(bundle, chunksOf(bundle).filter((c) => c.isEntry))
+}
+
+export function firstScreenFiles(bundle: OutputBundle, modules: RegExp[]): Files {
+  const chunks = chunksOf(bundle)
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const entry = entryScripts(bundle)
   // a chunk holds the module whether it was split off for it or the module was bundled with others
-  const wanted = graph(chunks.filter((c) => !c.isEntry && modules.some((m) => (c.moduleIds ?? []).some((id) => m.test(id)))))
+  const wanted = staticGraph(bundle, chunks.filter((c) => !c.isEntry && modules.some((m) => (c.moduleIds ?? []).some((id) => m.test(id)))))
   const js = [...wanted].filter((f) => !entry.has(f))
   const css = new Set<string>()
   for (const f of js) for (const s of (byName.get(f) as OutputChunk & Meta).viteMetadata?.importedCss ?? []) css.add(s)

@@ -7,26 +7,13 @@
  * in. Other browsers read it as a comment. Scripts loaded later stay compiled as they are called.
  */
 import type { Plugin, Rolldown } from 'vite'
-import { COMMON_MODULES, firstScreenFiles, HOME_MODULE } from './boot-preload.ts'
-
-type OutputBundle = Rolldown.OutputBundle
-type OutputChunk = Rolldown.OutputChunk
+import { COMMON_MODULES, entryScripts, firstScreenFiles, HOME_MODULE } from './boot-preload.ts'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /** The scripts the first screen runs: the entry chunks with their static imports, and the signed-in first screen's. */
-export function firstScreenScripts(bundle: OutputBundle): string[] {
-  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const seen = new Set<string>()
-  const walk = (c: OutputChunk | undefined) => {
-    if (!c || seen.has(c.fileName)) return
-    seen.add(c.fileName)
-    c.imports.forEach((f) => walk(byName.get(f)))
-  }
-  chunks.filter((c) => c.isEntry).forEach(walk)
-  for (const f of firstScreenFiles(bundle, [HOME_MODULE, ...COMMON_MODULES]).js) seen.add(f)
-  return [...seen]
+export function firstScreenScripts(bundle: Rolldown.OutputBundle): string[] {
+  return [...new Set([...entryScripts(bundle), ...firstScreenFiles(bundle, [HOME_MODULE, ...COMMON_MODULES]).js])]
 }
 
 export function compileHints(): Plugin {
